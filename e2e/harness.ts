@@ -1,0 +1,45 @@
+// One browser test file: the local gateway on a free port serving the built app, and headless Chromium with
+// a phone-sized page.
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startGateway, type Gateway } from '../local-gateway/server.js'
+import { localDirs, readSignKey } from '../local-gateway/settings.js'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium'
+
+export const PHONE_VIEWPORT = { width: 375, height: 667 }
+
+export interface Harness {
+  gateway: Gateway
+  browser: Browser
+  /** A fresh browser context (empty storage) with one page; its console errors are collected. */
+  open(hash?: string): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
+  close(): Promise<void>
+}
+
+export async function startHarness(scenario = 'demo'): Promise<Harness> {
+  if (!existsSync(`${localDirs.appDir}/index.html`)) throw new Error('build the app first: npm run test:e2e builds it')
+  const gateway = await startGateway({ port: 0, ...localDirs, signKey: readSignKey(), scenario, log: () => {} })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const contexts: BrowserContext[] = []
+  return {
+    gateway,
+    browser,
+    async open(hash = '') {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' })
+      contexts.push(context)
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text())
+      })
+      await page.goto(`${gateway.url}/${hash}`)
+      return { page, context, errors }
+    },
+    async close() {
+      for (const c of contexts) await c.close()
+      await browser.close()
+      await gateway.close()
+    },
+  }
+}

@@ -1,0 +1,401 @@
+import { randomUUID } from 'node:crypto'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { extname, join } from 'node:path'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer } from 'ws'
+import {
+  isRawAnswer,
+  type Answer,
+  type Area,
+  type Db,
+  type Handler,
+  type HandlerContext,
+  type Road,
+  type SocketRoute,
+  type UploadedFile,
+} from './area.js'
+import { areas as defaultAreas } from './areas/index.js'
+import { MultipartError, multipartBoundary, parseMultipart } from './multipart.js'
+import { checkSignature } from './sign.js'
+import { serveFile } from './static.js'
+
+export { computeSign, signedText } from './sign.js'
+export { parseMultipart, multipartBoundary } from './multipart.js'
+export * from './area.js'
+
+export interface GatewayOptions {
+  /** 0 picks a free port. */
+  port?: number
+  host?: string
+  /** The built client, served at "/" (index.html for "/" and "/index.html"). */
+  appDir?: string
+  /** Served under /content/. */
+  contentDir?: string
+  /** Served under /support/. */
+  supportDir?: string
+  /** 32 lower-case hex characters; never logged. */
+  signKey: string
+  scenario?: string
+  maxSkewSeconds?: number
+  /** Defaults to every area in areas/index.ts. */
+  areas?: Area[]
+  log?: (line: string) => void
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  road: Road
+  query: Record<string, string>
+  headers: Record<string, string>
+  fields: Record<string, unknown>
+  /** "accepted" only when a handler answered: refusals, bad bodies and unknown routes are "refused". */
+  verdict: 'accepted' | 'refused'
+}
+
+export interface Gateway {
+  url: string
+  port: number
+  close(): Promise<void>
+  requests: RecordedRequest[]
+  clearRequests(): void
+}
+
+const SIGNED_PREFIX = '/mv-api/v3'
+const DIRECT_PREFIXES = ['/mv-user/', '/pay/', '/outsideThird/']
+const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE'])
+const BODY_LIMIT = 32 * 1024 * 1024
+
+class BodyError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+interface ParsedBody {
+  fields: Record<string, unknown>
+  files: UploadedFile[]
+}
+
+function splitUrl(url: string): { path: string; queryText: string } {
+  const mark = url.indexOf('?')
+  return mark < 0 ? { path: url, queryText: '' } : { path: url.slice(0, mark), queryText: url.slice(mark + 1) }
+}
+
+function flatHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const flat: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value
+  }
+  return flat
+}
+
+function roadOf(path: string): Road | undefined {
+  if (path.startsWith(`${SIGNED_PREFIX}/`)) return 'signed'
+  if (DIRECT_PREFIXES.some((prefix) => path.startsWith(prefix))) return 'direct'
+  return undefined
+}
+
+function tokenOf(headers: Record<string, string>, fields: Record<string, unknown>): string | undefined {
+  if (headers.token) return headers.token
+  return typeof fields.token === 'string' && fields.token !== '' ? fields.token : undefined
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      // Keep draining past the limit so the answer can still be written.
+      if (size <= BODY_LIMIT) chunks.push(chunk)
+    })
+    req.on('end', () =>
+      size > BODY_LIMIT ? reject(new BodyError(413, 413, '请求过大')) : resolve(Buffer.concat(chunks)),
+    )
+    req.on('error', reject)
+  })
+}
+
+function buildRoutes(areas: Area[], road: Road): Map<string, Handler> {
+  const routes = new Map<string, Handler>()
+  for (const area of areas) {
+    for (const [key, handler] of Object.entries(area[road] ?? {})) {
+      const [method, path] = key.split(' ')
+      if (!METHODS.has(method ?? '') || !path?.startsWith('/') || handler === undefined) {
+        throw new Error(`area ${area.name}: bad route "${key}"`)
+      }
+      if (road === 'direct' && roadOf(path) !== 'direct') {
+        throw new Error(`area ${area.name}: direct route "${key}" is not under ${DIRECT_PREFIXES.join(', ')}`)
+      }
+      if (routes.has(key)) throw new Error(`area ${area.name}: route "${key}" is already registered`)
+      routes.set(key, handler)
+    }
+  }
+  return routes
+}
+
+export async function startGateway(options: GatewayOptions): Promise<Gateway> {
+  const { signKey, host = '127.0.0.1', scenario = 'demo', maxSkewSeconds = 300 } = options
+  if (!/^[0-9a-f]{32}$/.test(signKey)) throw new Error('signKey must be 32 lower-case hex characters')
+  const log = options.log ?? ((line: string) => console.log(line))
+  const areas = options.areas ?? defaultAreas
+  const routes: Record<Road, Map<string, Handler>> = {
+    signed: buildRoutes(areas, 'signed'),
+    direct: buildRoutes(areas, 'direct'),
+  }
+  const sockets: SocketRoute[] = areas.flatMap((area) => area.sockets ?? [])
+
+  const db: Db = {}
+  for (const area of areas) area.seed?.(db, scenario, log)
+
+  const uploadDir = await mkdtemp(join(tmpdir(), 'morvek-gateway-uploads-'))
+  const requests: RecordedRequest[] = []
+  let gatewayUrl = ''
+
+  function corsHeaders(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin
+    return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { 'Access-Control-Allow-Origin': '*' }
+  }
+
+  function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
+    const cors = corsHeaders(req)
+    if (isRawAnswer(answer)) {
+      const { status, body, headers } = answer
+      const isBytes = typeof body === 'string' || Buffer.isBuffer(body)
+      res.writeHead(status, {
+        'Content-Type': isBytes ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
+        ...headers,
+        ...cors,
+      })
+      res.end(isBytes ? body : JSON.stringify(body))
+      return
+    }
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...cors })
+    res.end(JSON.stringify(answer))
+  }
+
+  async function saveFiles(files: ReturnType<typeof parseMultipart>['files']): Promise<UploadedFile[]> {
+    return Promise.all(
+      files.map(async ({ field, filename, data }) => {
+        // The sent name is never used on disk; only a short plain extension is kept.
+        const ext = /^\.[A-Za-z0-9]{1,8}$/.test(extname(filename)) ? extname(filename) : ''
+        const path = join(uploadDir, `${randomUUID()}${ext}`)
+        await writeFile(path, data)
+        return { field, filename, path, size: data.length }
+      }),
+    )
+  }
+
+  async function parseBody(req: IncomingMessage, road: Road): Promise<ParsedBody> {
+    const body = await readBody(req)
+    const contentType = req.headers['content-type'] ?? ''
+    const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase()
+    if (body.length === 0 && mediaType !== 'multipart/form-data') return { fields: {}, files: [] }
+    if (mediaType === 'application/x-www-form-urlencoded') {
+      return { fields: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), files: [] }
+    }
+    if (mediaType === 'application/json') {
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(body.toString('utf8'))
+      } catch {
+        throw new BodyError(400, 400, '请求格式错误')
+      }
+      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+        throw new BodyError(400, 400, '请求格式错误')
+      }
+      return { fields: parsed as Record<string, unknown>, files: [] }
+    }
+    if (mediaType === 'multipart/form-data' && road === 'direct') {
+      const boundary = multipartBoundary(contentType)
+      if (!boundary) throw new BodyError(400, 400, '请求格式错误')
+      try {
+        const { fields, files } = parseMultipart(body, boundary)
+        return { fields, files: await saveFiles(files) }
+      } catch (error) {
+        if (error instanceof MultipartError) throw new BodyError(400, 400, '请求格式错误')
+        throw error
+      }
+    }
+    throw new BodyError(415, 415, '不支持的内容类型')
+  }
+
+  async function serveApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    road: Road,
+    method: string,
+    path: string,
+    queryText: string,
+  ) {
+    const query = Object.fromEntries(new URLSearchParams(queryText))
+    const headers = flatHeaders(req.headers)
+    const record: RecordedRequest = { method, path, road, query, headers, fields: { ...query }, verdict: 'refused' }
+    requests.push(record)
+
+    let body: ParsedBody
+    try {
+      body = await parseBody(req, road)
+    } catch (error) {
+      if (!(error instanceof BodyError)) throw error
+      log(`refused ${method} ${path}: ${error.message}`)
+      return send(req, res, { status: error.status, body: { code: error.code, msg: error.message, data: null } })
+    }
+    record.fields = { ...query, ...body.fields }
+
+    let fields = record.fields
+    if (road === 'signed') {
+      fields = method === 'GET' ? query : body.fields
+      const refusal = checkSignature(fields, signKey, Math.floor(Date.now() / 1000), maxSkewSeconds)
+      if (refusal) {
+        log(`refused ${method} ${path}: ${refusal.reason}`)
+        const msg = refusal.code === '0401' ? '签名错误' : '请求已过期'
+        return send(req, res, { code: refusal.code, msg, data: null })
+      }
+    }
+
+    const routePath = road === 'signed' ? path.slice(SIGNED_PREFIX.length) : path
+    const handler = routes[road].get(`${method} ${routePath}`)
+    if (!handler) return send(req, res, { status: 404, body: { code: 404, msg: '未找到', data: null } })
+
+    const ctx: HandlerContext = {
+      method,
+      path: routePath,
+      road,
+      fields,
+      query,
+      headers,
+      files: body.files,
+      db,
+      token: tokenOf(headers, fields),
+      gatewayUrl,
+    }
+    let answer: Answer
+    try {
+      answer = await handler(ctx)
+    } catch (error) {
+      log(
+        `handler ${method} ${path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      )
+      return send(req, res, { status: 500, body: { code: 500, msg: '服务器错误', data: null } })
+    }
+    record.verdict = 'accepted'
+    send(req, res, answer)
+  }
+
+  async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const { path, queryText } = splitUrl(req.url ?? '/')
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...corsHeaders(req),
+        'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type, clientPlatform, token, TOKEN',
+        'Access-Control-Max-Age': '600',
+      })
+      res.end()
+      return
+    }
+
+    const road = roadOf(path)
+    if (road) return serveApi(req, res, road, method, path, queryText)
+
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' })
+      res.end('method not allowed')
+      return
+    }
+    if (path.startsWith('/content/'))
+      return serveFile(res, method, options.contentDir, path.slice('/content'.length), false)
+    if (path.startsWith('/support/'))
+      return serveFile(res, method, options.supportDir, path.slice('/support'.length), false)
+    const appPath = path === '/' ? '/index.html' : path
+    return serveFile(res, method, options.appDir, appPath, appPath.startsWith('/assets/'))
+  }
+
+  const server = createServer((req, res) => {
+    onRequest(req, res).catch((error: unknown) => {
+      log(`request ${req.method} ${req.url} failed: ${error instanceof Error ? error.message : String(error)}`)
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' })
+      res.end()
+    })
+  })
+
+  const wss = new WebSocketServer({ noServer: true })
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy())
+    const { path, queryText } = splitUrl(req.url ?? '/')
+    let route: SocketRoute | undefined
+    try {
+      route = sockets.find((r) => (typeof r.match === 'string' ? path.startsWith(r.match) : r.match(path, req)))
+    } catch (error) {
+      log(`socket route test for ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
+    }
+    if (!route) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
+    const claimed = route
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const query = Object.fromEntries(new URLSearchParams(queryText))
+      const headers = flatHeaders(req.headers)
+      try {
+        claimed.handle(ws, {
+          path,
+          query,
+          headers,
+          db,
+          token: headers.token || query.token || undefined,
+          gatewayUrl,
+          request: req,
+        })
+      } catch (error) {
+        log(`socket ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
+        ws.close(1011)
+      }
+    })
+  })
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject)
+        resolve()
+      })
+    })
+  } catch (error) {
+    await rm(uploadDir, { recursive: true, force: true })
+    throw error
+  }
+  const { port } = server.address() as AddressInfo
+  gatewayUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+
+  let closing: Promise<void> | undefined
+  return {
+    url: gatewayUrl,
+    port,
+    requests,
+    clearRequests: () => {
+      requests.length = 0
+    },
+    close: () =>
+      (closing ??= (async () => {
+        for (const client of wss.clients) client.terminate()
+        wss.close()
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()))
+        server.closeAllConnections()
+        await closed
+        await rm(uploadDir, { recursive: true, force: true })
+      })()),
+  }
+}

@@ -1,0 +1,232 @@
+// The in-memory host of the unit and page tests: a faithful host, not a mock per test. It keeps a real page
+// stack, typed storage, a scripted gateway, fake sockets, and a record of everything shown and sent.
+import { createEventBus } from '../events'
+import { DEFAULT_TIMEOUT_MS } from '../http'
+import type { PageInstance } from '../pages/hooks'
+import type { RouteTable } from '../pages/routes'
+import { PageStack, type NavigationEvent, type PageEntry, type PageRenderer } from '../pages/stack'
+import { createMapTextStore, createTypedStorage } from '../storage'
+import { createSubWindows } from '../subwindows'
+import type {
+  ActionSheetOptions,
+  ModalOptions,
+  Orientation,
+  Platform,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from '../types'
+import { createUiHost } from '../ui-state'
+import { VueRenderer } from '../view/renderer'
+import { ScriptedGateway } from './gateway'
+import { FakeSocket } from './sockets'
+
+/** Renders nothing: every page is a bare instance, for tests of modules that navigate without a DOM. */
+export class StubRenderer implements PageRenderer {
+  readonly mounted: PageEntry[] = []
+  top: PageEntry | null = null
+  mount(entry: PageEntry): Promise<PageInstance> {
+    this.mounted.push(entry)
+    return Promise.resolve({ $options: {} })
+  }
+  unmount(entry: PageEntry): void {
+    const i = this.mounted.indexOf(entry)
+    if (i >= 0) this.mounted.splice(i, 1)
+  }
+  setTop(entry: PageEntry | null): void {
+    this.top = entry
+  }
+}
+
+export interface MemoryRecord {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  actionSheets: ActionSheetOptions[]
+  navigations: NavigationEvent[]
+  titles: string[]
+  uploads: UploadRequest[]
+  orientationLocks: Orientation[]
+  quits: number
+  logs: { level: string; args: unknown[] }[]
+}
+
+export interface MemoryOptions {
+  routes: RouteTable
+  /** "vue" when the test mounts the App and its pages; "stub" (default) otherwise. */
+  render?: 'vue' | 'stub'
+  system?: Partial<SystemInfo>
+}
+
+const PHONE: SystemInfo = {
+  platform: 'ios',
+  system: 'iOS 16.2',
+  model: 'iPhone',
+  pixelRatio: 2,
+  screenWidth: 375,
+  screenHeight: 667,
+  windowWidth: 375,
+  windowHeight: 667,
+  statusBarHeight: 20,
+  safeArea: { top: 20, left: 0, right: 375, bottom: 667, width: 375, height: 647 },
+  safeAreaInsets: { top: 20, left: 0, right: 0, bottom: 0 },
+}
+
+function emptyRecord(): MemoryRecord {
+  return {
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    navigations: [],
+    titles: [],
+    uploads: [],
+    orientationLocks: [],
+    quits: 0,
+    logs: [],
+  }
+}
+
+export function createMemoryPlatform(o: MemoryOptions) {
+  const textStore = createMapTextStore()
+  const gateway = new ScriptedGateway()
+  const sockets: FakeSocket[] = []
+  const downloads = new Map<string, unknown>()
+  let record = emptyRecord()
+  let system: SystemInfo = { ...PHONE, ...o.system }
+  let orientation: Orientation = 'auto'
+  let volume = 1
+  let downloadSeq = 0
+
+  const log: Platform['log'] = (level, ...args) => record.logs.push({ level, args })
+
+  function build() {
+    const renderer: PageRenderer = o.render === 'vue' ? new VueRenderer() : new StubRenderer()
+    const ui = createUiHost(renderer, {
+      onToast: (t) => record.toasts.push({ ...t }),
+      onModal: (m) => record.modals.push({ ...m }),
+      onActionSheet: (a) => record.actionSheets.push({ ...a }),
+      onTitle: (t) => record.titles.push(t),
+    })
+    const stack = new PageStack({
+      routes: o.routes,
+      renderer,
+      log,
+      quit: () => record.quits++,
+      onNavigate: (e) => record.navigations.push(e),
+    })
+    return { renderer, ui, stack, events: createEventBus((e) => log('error', e)), subWindows: createSubWindows() }
+  }
+  let parts = build()
+
+  const host = {
+    name: 'memory' as const,
+    storage: createTypedStorage(textStore),
+    network: {
+      request: (req) => gateway.handle({ ...req, timeout: req.timeout ?? DEFAULT_TIMEOUT_MS }),
+      async uploadFile(req) {
+        record.uploads.push({ ...req })
+        const res = await gateway.handle({
+          url: req.url,
+          method: 'POST',
+          headers: { ...(req.headers ?? {}) },
+          data: { ...(req.formData ?? {}), [req.name]: req.filePath },
+        })
+        return { status: res.status, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+      },
+      async downloadFile(req) {
+        const res = await gateway.handle({ url: req.url, method: 'GET', headers: { ...(req.headers ?? {}) } })
+        const tempFilePath = `memory://download/${++downloadSeq}/${req.url.split('/').pop() ?? ''}`
+        downloads.set(tempFilePath, res.data)
+        return { status: res.status, tempFilePath }
+      },
+      connectSocket({ url }) {
+        const s = new FakeSocket(url)
+        sockets.push(s)
+        return s
+      },
+    },
+    get ui() {
+      return parts.ui
+    },
+    get navigation() {
+      return parts.stack
+    },
+    get renderer() {
+      return parts.renderer
+    },
+    system: {
+      getSystemInfoSync: () => structuredClone(system),
+      lockOrientation(orient) {
+        orientation = orient
+        record.orientationLocks.push(orient)
+      },
+      get orientation() {
+        return orientation
+      },
+      getVolume: () => volume,
+      setVolume: (v) => void (volume = v),
+      quit: () => record.quits++,
+    },
+    device: {},
+    signIn: {},
+    share: {},
+    live: {},
+    get events() {
+      return parts.events
+    },
+    subWindow: (id) => parts.subWindows.get(id),
+    log,
+  } satisfies Platform
+
+  return Object.assign(host, {
+    gateway,
+    sockets,
+    downloads,
+    get record() {
+      return record
+    },
+    /** The toast on screen now, if any. */
+    get toast() {
+      return parts.ui.state.toast
+    },
+    get loading() {
+      return parts.ui.state.loading
+    },
+    /** Answers the dialog on screen. */
+    answerModal(confirm: boolean) {
+      const m = parts.ui.state.modal
+      if (!m) throw new Error('no dialog is open')
+      m.answer(confirm)
+    },
+    answerActionSheet(tapIndex: number | null) {
+      const s = parts.ui.state.actionSheet
+      if (!s) throw new Error('no action sheet is open')
+      s.answer(tapIndex)
+    },
+    get openModal() {
+      return parts.ui.state.modal?.options ?? null
+    },
+    setSystem(info: Partial<SystemInfo>) {
+      system = { ...system, ...info }
+    },
+    /** Sockets the client has not closed and the server has not closed. */
+    openSockets() {
+      return sockets.filter((s) => s.readyState !== 3)
+    },
+    /** Everything back to a fresh host. Unmount the App before calling it. */
+    reset() {
+      textStore.clear()
+      gateway.reset()
+      sockets.length = 0
+      downloads.clear()
+      record = emptyRecord()
+      system = { ...PHONE, ...o.system }
+      orientation = 'auto'
+      volume = 1
+      parts.ui.hideToast()
+      parts = build()
+    },
+  })
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>
+export { FakeSocket, ScriptedGateway }

@@ -1,0 +1,258 @@
+// The host facilities a phone gives the app. Page code reaches them only through the installed Platform.
+import type { Component } from 'vue'
+import type { PageRenderer, PageStack } from './pages/stack'
+
+/** A JSON value as kept by storage; types survive a round trip (true is not "true", 0 is not "0"). */
+export type StoredValue = unknown
+
+export interface StorageHost {
+  /** The stored value with its type kept, or "" when the key is absent. */
+  getStorageSync<T = StoredValue>(key: string): T | ''
+  setStorageSync(key: string, value: StoredValue): void
+  removeStorageSync(key: string): void
+  /** Asynchronous write; writes land in call order. */
+  setStorage(key: string, value: StoredValue): Promise<void>
+  /** Every key currently stored. */
+  keys(): string[]
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** Header names as given; "Content-Type" decides how `data` is written into the body. */
+  headers: Record<string, string>
+  /**
+   * Fields: written into the query string for GET, otherwise into the body as the content type says
+   * (form: "application/x-www-form-urlencoded"; JSON otherwise). A text is sent as the body as it stands.
+   */
+  data?: Record<string, unknown> | string
+  /** Milliseconds; 60000 unless given. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body parsed as JSON when it is JSON, the raw text otherwise, null when empty. */
+  data: unknown
+  headers: Record<string, string>
+}
+
+export type TransportFailureKind = 'network' | 'timeout' | 'aborted'
+
+/** No answer at all: the request never reached the gateway or its answer never came back. */
+export class TransportError extends Error {
+  override readonly name = 'TransportError'
+  constructor(
+    readonly kind: TransportFailureKind,
+    readonly url: string,
+    message = `request ${kind}`,
+  ) {
+    super(message)
+  }
+}
+
+export function isTransportError(e: unknown): e is TransportError {
+  return e instanceof TransportError
+}
+
+export interface UploadRequest {
+  url: string
+  /** A temporary file path handed out by a picker or a download. */
+  filePath: string
+  /** Form field of the file. */
+  name: string
+  formData?: Record<string, string>
+  /** Exactly the headers to send; none when omitted. */
+  headers?: Record<string, string>
+  timeout?: number
+  onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+}
+
+export interface UploadResponse {
+  status: number
+  /** The answer body as raw text; callers parse it. */
+  data: string
+}
+
+export interface DownloadRequest {
+  url: string
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadResponse {
+  status: number
+  tempFilePath: string
+}
+
+export const SocketState = { Connecting: 0, Open: 1, Closing: 2, Closed: 3 } as const
+export type SocketState = (typeof SocketState)[keyof typeof SocketState]
+
+export interface SocketCloseEvent {
+  code: number
+  reason: string
+}
+
+export interface SocketTask {
+  readonly readyState: SocketState
+  /** Sends a text frame; refused (false) unless the socket is open. */
+  send(data: string): boolean
+  close(code?: number, reason?: string): void
+  onOpen(cb: () => void): void
+  onMessage(cb: (data: string) => void): void
+  onClose(cb: (e: SocketCloseEvent) => void): void
+  onError(cb: (e: { message: string }) => void): void
+}
+
+export interface NetworkHost {
+  /** Resolves with every HTTP status; rejects only with a TransportError. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  uploadFile(req: UploadRequest): Promise<UploadResponse>
+  downloadFile(req: DownloadRequest): Promise<DownloadResponse>
+  connectSocket(opts: { url: string; timeout?: number }): SocketTask
+}
+
+export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds, 1500 unless given; 0 or less closes the toast at once. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+export type ActionSheetResult = { tapIndex: number } | { cancel: true }
+
+export interface UiHost {
+  /** One slot: a new toast replaces the one on screen. */
+  showToast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(opts: ModalOptions): Promise<ModalResult>
+  showActionSheet(opts: ActionSheetOptions): Promise<ActionSheetResult>
+  /** Title bar of the top page. */
+  setNavigationBarTitle(opts: { title: string }): void
+  showNavigationBarLoading(): void
+  hideNavigationBarLoading(): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+}
+
+export interface SafeArea {
+  top: number
+  left: number
+  right: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  /** "ios", "android" or another lower-case platform name. */
+  platform: string
+  /** System name and version, such as "iOS 16.2" or "Android 13"; may be empty. */
+  system: string
+  model: string
+  pixelRatio: number
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeArea: SafeArea
+  safeAreaInsets: { top: number; left: number; right: number; bottom: number }
+}
+
+export type Orientation =
+  'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary' | 'auto'
+
+export interface SystemHost {
+  getSystemInfoSync(): SystemInfo
+  /** Locks the screen orientation; where the host refuses, the request is only recorded. */
+  lockOrientation(orientation: Orientation): void
+  readonly orientation: Orientation
+  getVolume(): number
+  setVolume(volume: number): void
+  /** Leaves the application. */
+  quit(): void
+}
+
+/** Dialler, clipboard, permissions, pickers, preview, album and documents. */
+export type DeviceHost = Record<never, never>
+/** Sign-in with the messenger's authorisation and with the phone maker's account. */
+export type SignInHost = Record<never, never>
+/** Shares, the system share sheet, picture sizes and the poster canvas. */
+export type ShareHost = Record<never, never>
+/** The two live-video views. */
+export type LiveVideoHost = Record<never, never>
+
+export type EventHandler = (...args: unknown[]) => void
+
+export interface EventBus {
+  $on(event: string, handler: EventHandler): void
+  $once(event: string, handler: EventHandler): void
+  /** Without a handler, removes every handler of the event. */
+  $off(event: string, handler?: EventHandler): void
+  $emit(event: string, ...args: unknown[]): void
+}
+
+export interface SubWindowStyle {
+  bottom?: string
+  right?: string
+  width?: string
+  height?: string
+  background?: string
+}
+
+export interface SubWindow {
+  readonly id: string
+  readonly visible: boolean
+  show(options?: Record<string, unknown>, done?: () => void): void
+  hide(options?: Record<string, unknown>): void
+}
+
+export interface Platform {
+  readonly name: 'web' | 'memory'
+  storage: StorageHost
+  network: NetworkHost
+  ui: UiHost
+  navigation: PageStack
+  /** Draws the stack's pages. */
+  renderer: PageRenderer
+  /** The host's own layer over the pages (toast, loading, dialogs), when it draws one. */
+  overlay?: Component
+  system: SystemHost
+  device: DeviceHost
+  signIn: SignInHost
+  share: ShareHost
+  live: LiveVideoHost
+  events: EventBus
+  subWindow(id: string): SubWindow
+  /** Where the host writes its log lines (the console in the browser). */
+  log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void
+}

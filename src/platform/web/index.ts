@@ -1,0 +1,90 @@
+// The browser host: the build we ship and test here.
+import { defineComponent, h } from 'vue'
+import { createEventBus } from '../events'
+import { hideApp, showApp } from '../pages/app'
+import type { RouteTable } from '../pages/routes'
+import { PageStack } from '../pages/stack'
+import { createTypedStorage, type TextStore } from '../storage'
+import { createSubWindows } from '../subwindows'
+import type { Orientation, Platform } from '../types'
+import { createUiHost } from '../ui-state'
+import { VueRenderer } from '../view/renderer'
+import { HashHistory } from './history'
+import { webNetwork } from './network'
+import Overlays from './Overlays.vue'
+import { lockScreenOrientation, webSystemInfo } from './system'
+
+const localTextStore: TextStore = {
+  getItem: (k) => window.localStorage.getItem(k),
+  setItem: (k, v) => window.localStorage.setItem(k, v),
+  removeItem: (k) => window.localStorage.removeItem(k),
+  keys: () => Object.keys(window.localStorage),
+}
+
+export interface WebPlatform extends Platform {
+  /** The page the address bar named when the app was opened. */
+  initialUrl: string | undefined
+}
+
+export function createWebPlatform(routes: RouteTable): WebPlatform {
+  const log: Platform['log'] = (level, ...args) => console[level](...args)
+  const renderer = new VueRenderer()
+  const ui = createUiHost(renderer)
+  let orientation: Orientation = 'auto'
+  let volume = 1
+  const initialUrl = HashHistory.initialUrl()
+
+  const stack: PageStack = new PageStack({
+    routes,
+    renderer,
+    history: new HashHistory(
+      () => stack.backPress(),
+      () => stack.top,
+    ),
+    log,
+    quit: () => window.close(),
+  })
+
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    if (visible) showApp(0)
+    else hideApp()
+    void stack.setAppVisible(visible)
+  })
+  window.addEventListener('resize', () =>
+    stack.dispatchTop('onResize', { size: { windowWidth: window.innerWidth, windowHeight: window.innerHeight } }),
+  )
+
+  const subWindows = createSubWindows()
+
+  return {
+    name: 'web',
+    initialUrl,
+    storage: createTypedStorage(localTextStore),
+    network: webNetwork,
+    ui,
+    navigation: stack,
+    renderer,
+    overlay: defineComponent({ name: 'HostOverlay', render: () => h(Overlays, { ui: ui.state }) }),
+    system: {
+      getSystemInfoSync: webSystemInfo,
+      lockOrientation(o) {
+        orientation = o
+        lockScreenOrientation(o, (refused) => log('warn', `orientation lock "${refused}" refused by the browser`))
+      },
+      get orientation() {
+        return orientation
+      },
+      getVolume: () => volume,
+      setVolume: (v) => void (volume = Math.min(1, Math.max(0, v))),
+      quit: () => window.close(),
+    },
+    device: {},
+    signIn: {},
+    share: {},
+    live: {},
+    events: createEventBus((e) => log('error', e)),
+    subWindow: subWindows.get,
+    log,
+  }
+}

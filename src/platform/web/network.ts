@@ -1,0 +1,124 @@
+import { DEFAULT_TIMEOUT_MS, encodeRequest, parseBody } from '../http'
+import {
+  SocketState,
+  TransportError,
+  type DownloadRequest,
+  type DownloadResponse,
+  type HttpRequest,
+  type HttpResponse,
+  type NetworkHost,
+  type SocketCloseEvent,
+  type SocketTask,
+  type UploadRequest,
+  type UploadResponse,
+} from '../types'
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const { url, body } = encodeRequest(req)
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, req.timeout ?? DEFAULT_TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { method: req.method, headers: req.headers, body, signal: ctrl.signal })
+    const text = await res.text()
+    const headers: Record<string, string> = {}
+    res.headers.forEach((v, k) => (headers[k] = v))
+    return { status: res.status, data: parseBody(text), headers }
+  } catch {
+    throw new TransportError(timedOut ? 'timeout' : 'network', req.url)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function uploadFile(req: UploadRequest): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    void fetch(req.filePath)
+      .then((r) => r.blob())
+      .then(
+        (blob) => {
+          const form = new FormData()
+          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+          form.append(req.name, blob, req.filePath.split('/').pop() || 'file')
+          const xhr = new XMLHttpRequest()
+          xhr.open('POST', req.url)
+          xhr.timeout = req.timeout ?? DEFAULT_TIMEOUT_MS
+          for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+          xhr.upload.onprogress = (e) =>
+            req.onProgress?.({
+              progress: e.total ? Math.round((e.loaded / e.total) * 100) : 0,
+              totalBytesSent: e.loaded,
+              totalBytesExpectedToSend: e.total,
+            })
+          xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
+          xhr.onerror = () => reject(new TransportError('network', req.url))
+          xhr.ontimeout = () => reject(new TransportError('timeout', req.url))
+          xhr.send(form)
+        },
+        () => reject(new TransportError('network', req.filePath, 'file not readable')),
+      )
+  })
+}
+
+async function downloadFile(req: DownloadRequest): Promise<DownloadResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeout ?? DEFAULT_TIMEOUT_MS)
+  try {
+    const res = await fetch(req.url, { headers: req.headers, signal: ctrl.signal })
+    const blob = await res.blob()
+    return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
+  } catch {
+    throw new TransportError(ctrl.signal.aborted ? 'timeout' : 'network', req.url)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function connectSocket(opts: { url: string; timeout?: number }): SocketTask {
+  const ws = new WebSocket(opts.url)
+  const on = {
+    open: [] as (() => void)[],
+    message: [] as ((d: string) => void)[],
+    close: [] as ((e: SocketCloseEvent) => void)[],
+    error: [] as ((e: { message: string }) => void)[],
+  }
+  const timer = setTimeout(() => {
+    if (ws.readyState === WebSocket.CONNECTING) ws.close()
+  }, opts.timeout ?? DEFAULT_TIMEOUT_MS)
+  ws.onopen = () => {
+    clearTimeout(timer)
+    on.open.forEach((f) => f())
+  }
+  ws.onmessage = (e) => {
+    const data = typeof e.data === 'string' ? e.data : String(e.data)
+    on.message.forEach((f) => f(data))
+  }
+  ws.onclose = (e) => {
+    clearTimeout(timer)
+    on.close.forEach((f) => f({ code: e.code, reason: e.reason }))
+  }
+  ws.onerror = () => on.error.forEach((f) => f({ message: 'socket error' }))
+  return {
+    get readyState() {
+      return ws.readyState as SocketState
+    },
+    send(data) {
+      if (ws.readyState !== SocketState.Open) return false
+      ws.send(data)
+      return true
+    },
+    close(code, reason) {
+      clearTimeout(timer)
+      ws.close(code ?? 1000, reason)
+    },
+    onOpen: (cb) => void on.open.push(cb),
+    onMessage: (cb) => void on.message.push(cb),
+    onClose: (cb) => void on.close.push(cb),
+    onError: (cb) => void on.error.push(cb),
+  }
+}
+
+export const webNetwork: NetworkHost = { request, uploadFile, downloadFile, connectSocket }

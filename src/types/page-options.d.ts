@@ -1,0 +1,27 @@
+// Page and application hooks as options of a component, so `this` in them is the component instance.
+import type { PageQuery } from '../platform/pages/url'
+import type { LaunchOptions, ShowOptions } from '../platform/pages/app'
+import type { Store } from '../store/index'
+
+declare module 'vue' {
+  interface ComponentCustomOptions {
+    onLoad?(query: PageQuery): void | Promise<void>
+    /** Pages: shown. The application object: the app came to the foreground. */
+    onShow?(options?: ShowOptions): void | Promise<void>
+    onReady?(): void
+    onHide?(): void
+    onUnload?(): void
+    onPullDownRefresh?(): void | Promise<void>
+    onReachBottom?(): void | Promise<void>
+    onResize?(e: { size: { windowWidth: number; windowHeight: number } }): void
+    /** Return true to keep the page. */
+    onBackPress?(e: { from: 'backbutton' | 'navigateBack' }): boolean | void
+    globalData?: () => object
+    onLaunch?(options: LaunchOptions): void
+  }
+  interface ComponentCustomProperties {
+    $store: Store
+  }
+}
+
+export {}

@@ -1,0 +1,44 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+// Two projects: pure modules run in node; components and pages in happy-dom on the memory platform.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      // Vant's modules import their own styles; let Vite handle them instead of Node.
+      server: { deps: { inline: ['vant'] } },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'local-gateway/**/*.test.ts'],
+            exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'happy-dom',
+            include: ['src/**/*.dom.test.ts'],
+          },
+        },
+        // Browser tests: Chromium against the built app on the local gateway (npm run test:e2e builds first).
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            environment: 'node',
+            include: ['e2e/**/*.e2e.ts'],
+            testTimeout: 30000,
+            hookTimeout: 60000,
+            fileParallelism: false,
+          },
+        },
+      ],
+    },
+  }),
+)
