@@ -192,6 +192,8 @@ export type Orientation =
   'portrait-primary' | 'portrait-secondary' | 'landscape-primary' | 'landscape-secondary' | 'auto'
 
 export interface SystemHost {
+  /** Scheme, host and port the app itself is served from. */
+  readonly appOrigin: string
   getSystemInfoSync(): SystemInfo
   /** Locks the screen orientation; where the host refuses, the request is only recorded. */
   lockOrientation(orientation: Orientation): void

@@ -154,6 +154,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
       return parts.renderer
     },
     system: {
+      appOrigin: 'https://app.test',
       getSystemInfoSync: () => structuredClone(system),
       lockOrientation(orient) {
         orientation = orient

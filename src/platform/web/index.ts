@@ -67,6 +67,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     renderer,
     overlay: defineComponent({ name: 'HostOverlay', render: () => h(Overlays, { ui: ui.state }) }),
     system: {
+      appOrigin: window.location.origin,
       getSystemInfoSync: webSystemInfo,
       lockOrientation(o) {
         orientation = o

@@ -1,0 +1,59 @@
+// Build-time settings (VITE_... variables, documented in .env.example). No host, key or contact number is
+// written into the code. An address setting may be a path ("/content", or "" for the gateway): it then names
+// the origin the app is served from, as the local stack does.
+import { platform } from './platform'
+
+export interface Settings {
+  /** Scheme, host and port of the gateway; both roads go there. */
+  gatewayOrigin: string
+  /** Content host for pictures, no trailing "/". */
+  qiniuHost: string
+  /** Second picture host. */
+  pictureHost: string
+  /** Support web site: agreement, privacy and permission pages. */
+  supportSite: string
+  /** Request-signing key, 32 lower-case hexadecimal characters. Never logged. */
+  signKey: string
+  /** Scheme of the bidding sockets. */
+  socketScheme: 'wss' | 'ws'
+  /** Socket base address, only ever logged. */
+  websocketBase: string
+  contactMobile: string
+  contactEmail: string
+}
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function text(name: string): string {
+  return (env[name] ?? '').trim()
+}
+
+function address(name: string): string {
+  return text(name).replace(/\/+$/, '')
+}
+
+/** An address made absolute on the app's own origin when it is a path. */
+export function onAppOrigin(address: string): string {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) return address
+  return platform().system.appOrigin + address
+}
+
+let cached: Settings | null = null
+
+/** The settings, read once. */
+export function settings(): Settings {
+  if (cached) return cached
+  const scheme = text('VITE_SOCKET_SCHEME') || 'wss'
+  cached = Object.freeze({
+    gatewayOrigin: address('VITE_GATEWAY_ORIGIN'),
+    qiniuHost: address('VITE_QINIU_HOST'),
+    pictureHost: address('VITE_PICTURE_HOST'),
+    supportSite: address('VITE_SUPPORT_SITE'),
+    signKey: text('VITE_SIGN_KEY'),
+    socketScheme: scheme === 'ws' ? 'ws' : 'wss',
+    websocketBase: text('VITE_WEBSOCKET_BASE'),
+    contactMobile: text('VITE_CONTACT_MOBILE'),
+    contactEmail: text('VITE_CONTACT_EMAIL'),
+  })
+  return cached
+}
