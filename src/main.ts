@@ -1,8 +1,9 @@
 import { startApp } from './createApp'
+import { appDeclaration } from './manifest'
 import { routeTable } from './pages'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 
-const host = createWebPlatform(routeTable)
+const host = createWebPlatform(routeTable, { timeouts: appDeclaration.networkTimeout })
 setPlatform(host)
 startApp('#app', { url: host.initialUrl })

@@ -1,8 +1,6 @@
 // Writing request fields onto the wire, and reading bodies back; shared by both hosts.
 import type { HttpRequest } from './types'
 
-export const DEFAULT_TIMEOUT_MS = 60000
-
 export function fieldText(value: unknown): string {
   if (value === undefined || value === null) return ''
   if (typeof value === 'object') return JSON.stringify(value)

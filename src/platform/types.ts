@@ -28,7 +28,7 @@ export interface HttpRequest {
    * (form: "application/x-www-form-urlencoded"; JSON otherwise). A text is sent as the body as it stands.
    */
   data?: Record<string, unknown> | string
-  /** Milliseconds; 60000 unless given. */
+  /** Milliseconds; the app's declared request time-out unless given. */
   timeout?: number
 }
 
@@ -104,6 +104,14 @@ export interface SocketTask {
   onMessage(cb: (data: string) => void): void
   onClose(cb: (e: SocketCloseEvent) => void): void
   onError(cb: (e: { message: string }) => void): void
+}
+
+/** Milliseconds a network call may take when it names no time-out of its own. */
+export interface NetworkTimeouts {
+  request: number
+  connectSocket: number
+  uploadFile: number
+  downloadFile: number
 }
 
 export interface NetworkHost {
@@ -205,7 +213,14 @@ export interface SystemHost {
 }
 
 /** Dialler, clipboard, permissions, pickers, preview, album and documents. */
-export type DeviceHost = Record<never, never>
+export interface DeviceHost {
+  /** Saves a downloaded picture to the photo album; rejects when the user refuses access to the album. */
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
+  /** Opens a downloaded file in the system's document viewer, with its menu; rejects when it cannot be opened. */
+  openDocument(filePath: string): Promise<void>
+  /** Starts a phone call to the number in the dialler. */
+  makePhoneCall(opts: { phoneNumber: string }): void
+}
 /** Sign-in with the messenger's authorisation and with the phone maker's account. */
 export type SignInHost = Record<never, never>
 /** Shares, the system share sheet, picture sizes and the poster canvas. */

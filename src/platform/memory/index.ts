@@ -1,7 +1,6 @@
 // The in-memory host of the unit and page tests: a faithful host, not a mock per test. It keeps a real page
 // stack, typed storage, a scripted gateway, fake sockets, and a record of everything shown and sent.
 import { createEventBus } from '../events'
-import { DEFAULT_TIMEOUT_MS } from '../http'
 import type { PageInstance } from '../pages/hooks'
 import type { RouteTable } from '../pages/routes'
 import { PageStack, type NavigationEvent, type PageEntry, type PageRenderer } from '../pages/stack'
@@ -48,6 +47,11 @@ export interface MemoryRecord {
   orientationLocks: Orientation[]
   quits: number
   logs: { level: string; args: unknown[] }[]
+  /** Files saved to the photo album. */
+  albumSaves: string[]
+  phoneCalls: string[]
+  /** Files opened in the document viewer. */
+  documents: string[]
 }
 
 export interface MemoryOptions {
@@ -82,6 +86,9 @@ function emptyRecord(): MemoryRecord {
     orientationLocks: [],
     quits: 0,
     logs: [],
+    albumSaves: [],
+    phoneCalls: [],
+    documents: [],
   }
 }
 
@@ -95,6 +102,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
   let orientation: Orientation = 'auto'
   let volume = 1
   let downloadSeq = 0
+  let albumRefused = false
 
   const log: Platform['log'] = (level, ...args) => record.logs.push({ level, args })
 
@@ -121,7 +129,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
     name: 'memory' as const,
     storage: createTypedStorage(textStore),
     network: {
-      request: (req) => gateway.handle({ ...req, timeout: req.timeout ?? DEFAULT_TIMEOUT_MS }),
+      request: (req) => gateway.handle(req),
       async uploadFile(req) {
         record.uploads.push({ ...req })
         const res = await gateway.handle({
@@ -167,7 +175,18 @@ export function createMemoryPlatform(o: MemoryOptions) {
       setVolume: (v) => void (volume = v),
       quit: () => record.quits++,
     },
-    device: {},
+    device: {
+      async saveImageToPhotosAlbum(filePath) {
+        if (albumRefused) throw new Error('saveImageToPhotosAlbum: access to the album refused')
+        record.albumSaves.push(filePath)
+      },
+      async openDocument(filePath) {
+        record.documents.push(filePath)
+      },
+      makePhoneCall({ phoneNumber }) {
+        record.phoneCalls.push(phoneNumber)
+      },
+    },
     signIn: {},
     share: {},
     live: {},
@@ -178,7 +197,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
     log,
   } satisfies Platform
 
-  return Object.assign(host, {
+  const extras = {
     gateway,
     sockets,
     downloads,
@@ -209,6 +228,10 @@ export function createMemoryPlatform(o: MemoryOptions) {
     setSystem(info: Partial<SystemInfo>) {
       system = { ...system, ...info }
     },
+    /** The user refuses (true) or grants access to the photo album. */
+    refuseAlbum(refused = true) {
+      albumRefused = refused
+    },
     /** Sockets the client has not closed and the server has not closed. */
     openSockets() {
       return sockets.filter((s) => s.readyState !== 3)
@@ -223,10 +246,13 @@ export function createMemoryPlatform(o: MemoryOptions) {
       system = { ...PHONE, ...o.system }
       orientation = 'auto'
       volume = 1
+      albumRefused = false
       parts.ui.hideToast()
       parts = build()
     },
-  })
+  }
+  // Property descriptors, not values: the getters must read the host's state at each access.
+  return Object.defineProperties(host, Object.getOwnPropertyDescriptors(extras)) as typeof host & typeof extras
 }
 
 export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>

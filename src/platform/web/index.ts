@@ -6,11 +6,11 @@ import type { RouteTable } from '../pages/routes'
 import { PageStack } from '../pages/stack'
 import { createTypedStorage, type TextStore } from '../storage'
 import { createSubWindows } from '../subwindows'
-import type { Orientation, Platform } from '../types'
+import type { NetworkTimeouts, Orientation, Platform } from '../types'
 import { createUiHost } from '../ui-state'
 import { VueRenderer } from '../view/renderer'
 import { HashHistory } from './history'
-import { webNetwork } from './network'
+import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
 import { lockScreenOrientation, webSystemInfo } from './system'
 
@@ -21,12 +21,51 @@ const localTextStore: TextStore = {
   keys: () => Object.keys(window.localStorage),
 }
 
+// A downloaded file is a blob of the app's own origin: one the browser would run as a page (HTML, SVG, XML) is
+// opened as plain text, and one of unknown type is handed to the browser's downloads.
+const ACTIVE_DOCUMENT = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i
+
+function clickAnchor(href: string, set: (a: HTMLAnchorElement) => void): void {
+  const a = document.createElement('a')
+  a.href = href
+  set(a)
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+async function blobOf(filePath: string): Promise<Blob> {
+  const res = await fetch(filePath)
+  if (!res.ok) throw new Error(`file not readable: ${res.status}`)
+  return res.blob()
+}
+
+/** The browser has no album: the picture is handed to its downloads. */
+async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  const blob = await blobOf(filePath)
+  const ext = /^image\/([a-z]+)/i.exec(blob.type)?.[1]?.toLowerCase() ?? 'png'
+  clickAnchor(filePath, (a) => (a.download = `picture-${Date.now()}.${ext === 'jpeg' ? 'jpg' : ext}`))
+}
+
+/** The document opens in a new tab, whose own viewer has the menu. */
+async function openDocument(filePath: string): Promise<void> {
+  const blob = await blobOf(filePath)
+  let href = filePath
+  if (blob.type === '') href = URL.createObjectURL(new Blob([blob], { type: 'application/octet-stream' }))
+  else if (ACTIVE_DOCUMENT.test(blob.type)) href = URL.createObjectURL(new Blob([blob], { type: 'text/plain' }))
+  clickAnchor(href, (a) => {
+    a.target = '_blank'
+    a.rel = 'noopener noreferrer'
+  })
+}
+
 export interface WebPlatform extends Platform {
   /** The page the address bar named when the app was opened. */
   initialUrl: string | undefined
 }
 
-export function createWebPlatform(routes: RouteTable): WebPlatform {
+export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkTimeouts }): WebPlatform {
   const log: Platform['log'] = (level, ...args) => console[level](...args)
   const renderer = new VueRenderer()
   const ui = createUiHost(renderer)
@@ -61,7 +100,7 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
     name: 'web',
     initialUrl,
     storage: createTypedStorage(localTextStore),
-    network: webNetwork,
+    network: createWebNetwork(opts.timeouts),
     ui,
     navigation: stack,
     renderer,
@@ -80,7 +119,11 @@ export function createWebPlatform(routes: RouteTable): WebPlatform {
       setVolume: (v) => void (volume = Math.min(1, Math.max(0, v))),
       quit: () => window.close(),
     },
-    device: {},
+    device: {
+      saveImageToPhotosAlbum,
+      openDocument,
+      makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
+    },
     signIn: {},
     share: {},
     live: {},

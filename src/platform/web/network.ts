@@ -1,4 +1,4 @@
-import { DEFAULT_TIMEOUT_MS, encodeRequest, parseBody } from '../http'
+import { encodeRequest, parseBody } from '../http'
 import {
   SocketState,
   TransportError,
@@ -7,20 +7,21 @@ import {
   type HttpRequest,
   type HttpResponse,
   type NetworkHost,
+  type NetworkTimeouts,
   type SocketCloseEvent,
   type SocketTask,
   type UploadRequest,
   type UploadResponse,
 } from '../types'
 
-async function request(req: HttpRequest): Promise<HttpResponse> {
+async function request(req: HttpRequest, defaultTimeout: number): Promise<HttpResponse> {
   const { url, body } = encodeRequest(req)
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     ctrl.abort()
-  }, req.timeout ?? DEFAULT_TIMEOUT_MS)
+  }, req.timeout ?? defaultTimeout)
   try {
     const res = await fetch(url, { method: req.method, headers: req.headers, body, signal: ctrl.signal })
     const text = await res.text()
@@ -34,7 +35,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
-function uploadFile(req: UploadRequest): Promise<UploadResponse> {
+function uploadFile(req: UploadRequest, defaultTimeout: number): Promise<UploadResponse> {
   return new Promise((resolve, reject) => {
     void fetch(req.filePath)
       .then((r) => r.blob())
@@ -45,7 +46,7 @@ function uploadFile(req: UploadRequest): Promise<UploadResponse> {
           form.append(req.name, blob, req.filePath.split('/').pop() || 'file')
           const xhr = new XMLHttpRequest()
           xhr.open('POST', req.url)
-          xhr.timeout = req.timeout ?? DEFAULT_TIMEOUT_MS
+          xhr.timeout = req.timeout ?? defaultTimeout
           for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
           xhr.upload.onprogress = (e) =>
             req.onProgress?.({
@@ -63,9 +64,9 @@ function uploadFile(req: UploadRequest): Promise<UploadResponse> {
   })
 }
 
-async function downloadFile(req: DownloadRequest): Promise<DownloadResponse> {
+async function downloadFile(req: DownloadRequest, defaultTimeout: number): Promise<DownloadResponse> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), req.timeout ?? DEFAULT_TIMEOUT_MS)
+  const timer = setTimeout(() => ctrl.abort(), req.timeout ?? defaultTimeout)
   try {
     const res = await fetch(req.url, { headers: req.headers, signal: ctrl.signal })
     const blob = await res.blob()
@@ -77,7 +78,7 @@ async function downloadFile(req: DownloadRequest): Promise<DownloadResponse> {
   }
 }
 
-function connectSocket(opts: { url: string; timeout?: number }): SocketTask {
+function connectSocket(opts: { url: string; timeout?: number }, defaultTimeout: number): SocketTask {
   const ws = new WebSocket(opts.url)
   const on = {
     open: [] as (() => void)[],
@@ -87,7 +88,7 @@ function connectSocket(opts: { url: string; timeout?: number }): SocketTask {
   }
   const timer = setTimeout(() => {
     if (ws.readyState === WebSocket.CONNECTING) ws.close()
-  }, opts.timeout ?? DEFAULT_TIMEOUT_MS)
+  }, opts.timeout ?? defaultTimeout)
   ws.onopen = () => {
     clearTimeout(timer)
     on.open.forEach((f) => f())
@@ -121,4 +122,12 @@ function connectSocket(opts: { url: string; timeout?: number }): SocketTask {
   }
 }
 
-export const webNetwork: NetworkHost = { request, uploadFile, downloadFile, connectSocket }
+/** The browser's network, with the app's declared time-outs for calls that give none. */
+export function createWebNetwork(t: NetworkTimeouts): NetworkHost {
+  return {
+    request: (req) => request(req, t.request),
+    uploadFile: (req) => uploadFile(req, t.uploadFile),
+    downloadFile: (req) => downloadFile(req, t.downloadFile),
+    connectSocket: (opts) => connectSocket(opts, t.connectSocket),
+  }
+}
