@@ -1,0 +1,125 @@
+// The direct road: unsigned service paths on the gateway (/mv-user, /pay, /outsideThird). Pages read the
+// answer codes themselves; the headers and the three ways of ending a lost session live here so that every
+// page does them the same way.
+import {
+  getStorageSync,
+  hideLoading,
+  isTransportError,
+  navigateTo,
+  platform,
+  reLaunch,
+  setStorageSync,
+  showModal,
+  showToast,
+} from '@/platform'
+import { fieldText } from '@/platform/http'
+import { settings } from '@/settings'
+import { LOGIN_PAGE_URL, RequestFailure, type GatewayReply } from './request'
+
+export interface DirectCall {
+  /** Service path on the gateway, with its leading "/". */
+  path: string
+  /** POST unless given. */
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  /** A form body unless given. */
+  contentType?: 'application/x-www-form-urlencoded' | 'application/json'
+  /** "app-plus" unless given; null sends no such header. */
+  clientPlatform?: 'app-plus' | 'mp-weixin' | null
+  /** The stored token goes in the `token` header unless this is false. */
+  sendToken?: boolean
+}
+
+export interface SessionLossOptions {
+  /** Also empties the stored real-name status. */
+  clearUserStatus?: boolean
+}
+
+type ReplyLike = Partial<GatewayReply> | null | undefined
+
+const OTHER_DEVICE_TEXT = '当前用户在其他设备登录,请重新登录'
+const LOGIN_DELAY_MS = 1000
+
+/** What a direct call resolves with when the answer carries no envelope: neither success nor a known code. */
+function noEnvelope(): GatewayReply {
+  return { code: null, msg: '', data: null }
+}
+
+/**
+ * Sends an unsigned call. Resolves with the body of any answer that is a JSON record, whatever its HTTP status,
+ * and with a reply whose `code` is null when the body is empty or not a record. Rejects with a RequestFailure
+ * when no answer comes, and hides the loading indicator then.
+ */
+export function directRequest(call: DirectCall): Promise<GatewayReply> {
+  const headers: Record<string, string> = { 'Content-Type': call.contentType ?? 'application/x-www-form-urlencoded' }
+  const clientPlatform = call.clientPlatform === undefined ? 'app-plus' : call.clientPlatform
+  if (clientPlatform !== null) headers.clientPlatform = clientPlatform
+  if (call.sendToken !== false) headers.token = fieldText(getStorageSync('token'))
+  const data = Object.fromEntries(Object.entries(call.data ?? {}).filter(([, v]) => v !== undefined))
+  return platform()
+    .network.request({ url: settings().gatewayOrigin + call.path, method: call.method ?? 'POST', headers, data })
+    .then(
+      (res) => {
+        const body = res.data
+        return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as GatewayReply) : noEnvelope()
+      },
+      (e: unknown) => {
+        hideLoading()
+        if (!isTransportError(e)) throw e
+        throw new RequestFailure('transport', call.path, { transport: e.kind })
+      },
+    )
+}
+
+/** "0000", compared by value: the number 0 counts too. */
+export function isDirectSuccess(reply: ReplyLike): boolean {
+  const code = reply?.code
+  return code === '0000' || code === 0
+}
+
+function isOtherDevice(code: unknown): boolean {
+  return code === '0007' || code === 7
+}
+
+/** "0007" (signed in elsewhere) or "0017", compared loosely: 7 and 17 count. */
+export function isSessionLost(reply: ReplyLike): boolean {
+  const code = reply?.code
+  return isOtherDevice(code) || code === '0017' || code === 17
+}
+
+function msgOf(reply: ReplyLike): string {
+  const msg = reply?.msg
+  return msg === undefined || msg === null ? '' : String(msg)
+}
+
+function emptySession(opts: SessionLossOptions): void {
+  setStorageSync('token', '')
+  setStorageSync('isLogin', '')
+  if (opts.clearUserStatus) setStorageSync('userStatus', '')
+}
+
+function openLogin(open: typeof navigateTo): void {
+  open({ url: LOGIN_PAGE_URL }).catch((e: unknown) => platform().log('error', 'login page not opened', e))
+}
+
+/** Ends the session behind a dialog without cancel; its confirmation opens the login page on top. */
+export async function loseSessionByModal(reply: ReplyLike, opts: SessionLossOptions = {}): Promise<void> {
+  emptySession(opts)
+  const content = isOtherDevice(reply?.code) ? OTHER_DEVICE_TEXT : msgOf(reply)
+  const { confirm } = await showModal({ title: '提示', content, showCancel: false })
+  if (confirm) openLogin(navigateTo)
+}
+
+/** Ends the session with the gateway's message, then opens the login page on top 1 s later. */
+export function loseSessionByToast(reply: ReplyLike, opts: SessionLossOptions = {}): void {
+  emptySession(opts)
+  showToast({ title: msgOf(reply), icon: 'none' })
+  setTimeout(() => openLogin(navigateTo), LOGIN_DELAY_MS)
+}
+
+/** Ends the session with the gateway's message and restarts the app on the login page. */
+export function loseSessionByRelaunch(reply: ReplyLike, opts: SessionLossOptions = {}): void {
+  emptySession(opts)
+  showToast({ title: msgOf(reply), icon: 'none' })
+  openLogin(reLaunch)
+}
