@@ -228,6 +228,22 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     throw new BodyError(415, 415, '不支持的内容类型')
   }
 
+  /**
+   * A GET carries its fields in the query, after any query the path itself has (such as "?type=0"), which
+   * takes no part in the signature: the leading parameters are left out one by one until the rest verifies.
+   */
+  function checkQuerySignature(queryText: string) {
+    const pairs = [...new URLSearchParams(queryText)]
+    const now = Math.floor(Date.now() / 1000)
+    let first: ReturnType<typeof checkSignature>
+    for (let skip = 0; skip < Math.max(1, pairs.length); skip++) {
+      const refusal = checkSignature(Object.fromEntries(pairs.slice(skip)), signKey, now, maxSkewSeconds)
+      if (!refusal || refusal.reason === 'stale time') return refusal
+      first ??= refusal
+    }
+    return first
+  }
+
   async function serveApi(
     req: IncomingMessage,
     res: ServerResponse,
@@ -254,7 +270,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     let fields = record.fields
     if (road === 'signed') {
       fields = method === 'GET' ? query : body.fields
-      const refusal = checkSignature(fields, signKey, Math.floor(Date.now() / 1000), maxSkewSeconds)
+      const refusal =
+        method === 'GET'
+          ? checkQuerySignature(queryText)
+          : checkSignature(fields, signKey, Math.floor(Date.now() / 1000), maxSkewSeconds)
       if (refusal) {
         log(`refused ${method} ${path}: ${refusal.reason}`)
         const msg = refusal.code === '0401' ? '签名错误' : '请求已过期'
