@@ -6,9 +6,22 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 // Vant components are imported where a template uses them, each with its own styles, so a page chunk carries
 // only the controls it shows.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 200 },
-})
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 200,
+    // The local stack's build also carries the browser tests' fixture page.
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(mode === 'localstack'
+          ? { signing: fileURLToPath(new URL('./e2e/fixtures/signing.html', import.meta.url)) }
+          : {}),
+      },
+    },
+  },
+}))

@@ -3,7 +3,7 @@ import viteConfig from './vite.config.ts'
 
 // Two projects: pure modules run in node; components and pages in happy-dom on the memory platform.
 export default mergeConfig(
-  viteConfig,
+  viteConfig({ mode: 'test', command: 'serve' }),
   defineConfig({
     test: {
       // Vant's modules import their own styles; let Vite handle them instead of Node.
