@@ -23,6 +23,7 @@ export default mergeConfig(
           test: {
             name: 'dom',
             environment: 'happy-dom',
+            setupFiles: ['src/test/happy-dom-fixes.ts'],
             include: ['src/**/*.dom.test.ts'],
           },
         },

@@ -32,10 +32,10 @@ export const routes: RouteDef[] = [
   route('pages/object/page/bidPriceList', '出价', {}),
   route('pages/order/pay', '支付', { white: true }),
   route('pages/order/paySuccess', '', { white: true, titleBarBackground: '#ff3c3f' }, { titleSetAtLoad: true }),
-  route('pages/dev/developing', '开发中', { white: true }),
-  route('pages/dev/developing2', '开发中', { white: true }),
-  route('pages/webView/webView', '', {}),
-  route('pages/webViewone/index', '', {}),
+  route('pages/dev/developing', '开发中', { white: true }, { page: () => import('./pages/dev/developing.vue') }),
+  route('pages/dev/developing2', '开发中', { white: true }, { page: () => import('./pages/dev/developing2.vue') }),
+  route('pages/webView/webView', '', {}, { page: () => import('./pages/webView/webView.vue') }),
+  route('pages/webViewone/index', '', {}, { page: () => import('./pages/webViewone/index.vue') }),
   route('pages/avatarCropper/avatarCropper', '头像裁剪', {}),
   route('pages/investHall/list', '招商推介', { refresh: true, circle: true }),
   route('pages/investHall/details', '招商详情', {}),
@@ -109,7 +109,12 @@ export const routes: RouteDef[] = [
   route('pages/home/my/helper/helpText', '', {}, { titleSetAtLoad: true }),
   route('pages/home/my/helper/helpTextImage', '', {}, { titleSetAtLoad: true }),
   route('pages/home/my/helper/helpTextImageList', '', {}, { titleSetAtLoad: true }),
-  route('pages/home/my/helper/helpUrl', '', {}, { titleSetAtLoad: true }),
+  route(
+    'pages/home/my/helper/helpUrl',
+    '',
+    {},
+    { titleSetAtLoad: true, page: () => import('./pages/home/my/helper/helpUrl.vue') },
+  ),
 ]
 
 export const tabBar = {

@@ -1,0 +1,61 @@
+// Which addresses the app may open. Addresses reach pages from the gateway and from page queries, so a web view
+// or a payment page loads only what the deployment's own hosts serve, and any other opened address is a web
+// address at least.
+import { routeTable } from '@/pages'
+import { onAppOrigin, settings } from '@/settings'
+
+function parse(address: string): URL | null {
+  try {
+    return new URL(address)
+  } catch {
+    return null
+  }
+}
+
+const isWeb = (url: URL) => url.protocol === 'https:' || url.protocol === 'http:'
+
+/** A web address (https or http) with a host: what a download, a video source or an attachment may use. */
+export function isWebAddress(address: unknown): boolean {
+  if (typeof address !== 'string') return false
+  const url = parse(address)
+  return url !== null && isWeb(url) && url.hostname !== ''
+}
+
+/**
+ * Whether `address` is served by one of the given origins: scheme, host and port must match one of them exactly,
+ * so http is accepted only where the origin itself is http. Addresses carrying a user name or password are
+ * refused whatever their host.
+ */
+export function isAddressOnOrigins(address: unknown, origins: readonly string[]): boolean {
+  if (typeof address !== 'string') return false
+  const url = parse(address)
+  if (!url || !isWeb(url) || url.username !== '' || url.password !== '') return false
+  return origins.includes(url.origin)
+}
+
+/** Origins of the gateway, the support site and the two picture hosts; a path setting means the app's own origin. */
+export function trustedOrigins(): string[] {
+  const s = settings()
+  const origins = new Set<string>()
+  for (const configured of [s.gatewayOrigin, s.supportSite, s.qiniuHost, s.pictureHost]) {
+    const url = parse(onAppOrigin(configured))
+    if (url && isWeb(url)) origins.add(url.origin)
+  }
+  return [...origins]
+}
+
+/** What a web view or a payment page may load. */
+export function isTrustedPageAddress(address: unknown): boolean {
+  return isAddressOnOrigins(address, trustedOrigins())
+}
+
+/**
+ * Whether a page address taken from a query ("/pages/x/y" or "pages/x/y", with or without its own query) names
+ * a route of the route table.
+ */
+export function isAppRoute(url: unknown): boolean {
+  if (typeof url !== 'string') return false
+  const path = url.split('?', 1)[0]!
+  const route = path.startsWith('/') ? path.slice(1) : path
+  return route.startsWith('pages/') && routeTable.find(route) !== undefined
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitizeHtml'
+
+/** The fragment parsed back, so assertions look at elements rather than at serialisation details. */
+function parsed(html: string): HTMLElement {
+  const box = document.createElement('div')
+  box.innerHTML = sanitizeHtml(html)
+  return box
+}
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['an image with an error handler', '<img src=x onerror=alert(1)>'],
+    ['a script', '<script>alert(1)</script>'],
+    ['an iframe', '<iframe srcdoc="<script>alert(1)</script>"></iframe>'],
+    ['an object', '<object data="https://evil.test/x.swf"></object>'],
+    ['an embed', '<embed src="https://evil.test/x.swf">'],
+    ['a form', '<form action="https://evil.test/"><input name="q"></form>'],
+    ['a style sheet', '<style>body{display:none}</style>'],
+    ['a data image', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['an image over another scheme', '<img src="ftp://pictures.test/a.png">'],
+    ['an svg', '<svg onload="alert(1)"><circle r="1"></circle></svg>'],
+  ])('takes out %s entirely', (_name, html) => {
+    expect(sanitizeHtml(`<p>before</p>${html}<p>after</p>`)).toBe('<p>before</p><p>after</p>')
+  })
+
+  it.each([
+    ['javascript', '<a href="javascript:alert(1)">x</a>'],
+    ['javascript with hidden whitespace', '<a href="java&#09;script:alert(1)">x</a>'],
+    ['upper-case javascript', '<a href="JAVASCRIPT:alert(1)">x</a>'],
+    ['vbscript', '<a href="vbscript:msgbox(1)">x</a>'],
+    ['data', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+  ])('drops a %s link but keeps its text', (_name, html) => {
+    const a = parsed(html).querySelector('a')!
+    expect(a.hasAttribute('href')).toBe(false)
+    expect(a.textContent).toBe('x')
+  })
+
+  it('drops event handlers from any element', () => {
+    const box = parsed('<div onclick="alert(1)" onmouseover="alert(2)"><span onfocus="x()">t</span></div>')
+    const attributes = [...box.querySelectorAll('*')].flatMap((el) => el.getAttributeNames())
+    expect(attributes).toEqual([])
+  })
+
+  it('keeps text, layout, style attributes, web links and web pictures', () => {
+    const html =
+      '<p style="color: red; text-align: center">拍卖公告 <b>第一场</b></p>' +
+      '<a href="https://support.test/notice.html">须知</a><a href="tel:4001234567">电话</a>' +
+      '<img src="https://content.test/app/a.png" style="width: 100%"><table><tr><td>1</td></tr></table>'
+    const box = parsed(html)
+    expect(box.querySelector('p')?.getAttribute('style')).toBe('color: red; text-align: center')
+    expect(box.textContent).toBe('拍卖公告 第一场须知电话1')
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'https://support.test/notice.html',
+      'tel:4001234567',
+    ])
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('https://content.test/app/a.png')
+    expect(box.querySelector('td')?.textContent).toBe('1')
+  })
+
+  it('keeps a video but not a source it may not load', () => {
+    const box = parsed('<video src="https://content.test/v.mp4" poster="javascript:alert(1)"></video>')
+    const video = box.querySelector('video')!
+    expect(video.getAttribute('src')).toBe('https://content.test/v.mp4')
+    expect(video.hasAttribute('poster')).toBe(false)
+  })
+
+  it.each([[''], [null], [undefined]])('gives an empty text for %s', (html) => {
+    expect(sanitizeHtml(html)).toBe('')
+  })
+})
