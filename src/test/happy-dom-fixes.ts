@@ -9,7 +9,6 @@
 //    case the sanitiser produces (it removes the node it stands on, possibly after moving the children behind it).
 const nodeProto = globalThis.Node?.prototype
 /** Where the document's own `createNodeIterator` is defined (happy-dom's window has its own Document classes). */
-// eslint-disable-next-line no-restricted-properties -- test support stands where the host stands
 const docProto = ownerOf(globalThis.document, 'createNodeIterator')
 const marker = Symbol.for('morvek.happy-dom-fixes')
 
