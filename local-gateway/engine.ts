@@ -1,0 +1,615 @@
+// The auction engine: one per auction, the source of truth for its lots' state. Tests drive it step by step;
+// the demo runs it on the wall clock. The clock keeps a list of due events and catches up whenever data are
+// read; a timer is armed only while someone sits in the auction's room, so closing the gateway (which drops
+// every socket) leaves no timer behind.
+import { randomBytes } from 'node:crypto'
+import type { Db } from './area.js'
+import {
+  AddMethod,
+  auctionRecord,
+  findAuction,
+  findLot,
+  lotEntry,
+  LotStatus,
+  lotStore,
+  lotsOf,
+  Modality,
+  offerEntry,
+  OfferStatus,
+  speechEntry,
+  subjectMatterInfo,
+  timeText,
+  type Auction,
+  type Lot,
+  type Offer,
+} from './fixtures/lots.js'
+
+export interface RoomMessage {
+  code: number
+  msg: string
+  data: unknown
+}
+
+/** One connection to an auction's room: a member following one lot. */
+export interface RoomSeat {
+  lotId: number
+  userId: number
+  /** LOGIN was accepted; only such seats are sent anything. */
+  loggedIn: boolean
+  send(message: RoomMessage): void
+}
+
+export interface PriceRange {
+  price: number
+  addAfterPrice: number
+  add: number
+  subAfterPrice: number
+  sub: number
+  tips?: string
+}
+
+export type BidOutcome = { ok: true; offer: Offer } | { ok: false; msg: string }
+
+export const ROOM_TEXT = {
+  welcome: '登录成功',
+  outOfRange: '出价不在允许范围内',
+  notRunning: '当前标的不在竞价中',
+  notAdmitted: '您没有出价资格',
+} as const
+
+/** Bidder numbers of the engine's other bidders. */
+const OTHER_BIDDERS = ['8101', '8102', '8103']
+/** How far above the lowest allowed price a bid may go, in price steps. */
+const MAX_STEPS = 20
+const DEMO = { otherBidEvery: 40_000, otherBidsPerLot: 5, nextLotAfter: 20_000 }
+const OFFER_PAGE_SIZE = 10
+const MAX_DELAY = 2 ** 31 - 1
+
+interface ClockEvent {
+  at: number
+  run: () => void
+}
+
+interface Bounds {
+  /** Whether the lot takes a bid at all right now. */
+  open: boolean
+  min: number
+  max: number
+  step: number
+}
+
+const frame = (code: number, data: unknown, msg = ''): RoomMessage => ({ code, msg, data })
+
+/** A price as BID carries it: a number, or the text typed for a sealed bid. */
+function parsePrice(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : undefined
+  if (typeof value === 'string' && /^\d+(\.\d{1,2})?$/.test(value.trim())) {
+    const price = Number(value.trim())
+    return price > 0 ? price : undefined
+  }
+  return undefined
+}
+
+export class AuctionEngine {
+  private readonly seats = new Set<RoomSeat>()
+  private events: ClockEvent[] = []
+  private timer: NodeJS.Timeout | undefined
+  /** While the clock catches up, "now" is the due time of the event being run. */
+  private eventTime: number | undefined
+  private otherTurn = 0
+
+  constructor(
+    private readonly db: Db,
+    readonly auctionId: number,
+    readonly clock: boolean,
+  ) {
+    if (clock) this.planDemo()
+  }
+
+  get auction(): Auction {
+    const auction = findAuction(this.db, this.auctionId)
+    if (!auction) throw new Error(`auction ${this.auctionId} is gone`)
+    return auction
+  }
+
+  now(): number {
+    return this.eventTime ?? Date.now()
+  }
+
+  lots(): Lot[] {
+    return lotsOf(this.db, this.auctionId)
+  }
+
+  runningLot(): Lot | undefined {
+    return this.lots().find((lot) => lot.status === LotStatus.ing)
+  }
+
+  /** True while a clock timer is pending. */
+  clockArmed(): boolean {
+    return this.timer !== undefined
+  }
+
+  // --- steps of the auction -------------------------------------------------------------------------------
+
+  openLot(lotId: number): void {
+    const lot = this.lot(lotId)
+    const now = this.now()
+    lot.status = LotStatus.ing
+    lot.startAt = now
+    lot.endAt = now + lot.freeBiddingTime * 1000
+    this.announceStatus(lot)
+    for (const seat of this.seatsOn(lot.id)) {
+      seat.send(frame(80, this.inputMode(lot, seat.userId)))
+      seat.send(frame(30, this.bidState(lot)))
+      seat.send(frame(50, this.priceRange(lot)))
+    }
+    if (this.clock) {
+      this.planRunning(lot)
+      if (this.sequential()) this.speak(`各位竞买人，${lot.title}现在开始竞价`, lot.id)
+    }
+  }
+
+  /** One of the engine's other bidders bids on a running lot: the lowest allowed price unless one is given. */
+  otherBid(lotId: number, price?: number): Offer {
+    const lot = this.lot(lotId)
+    if (lot.status !== LotStatus.ing) throw new Error(`lot ${lotId} is not running`)
+    const leader = this.leader(lot)
+    const candidates = OTHER_BIDDERS.filter((no) => no !== leader?.offerNo)
+    const offerNo = candidates[this.otherTurn++ % candidates.length] ?? OTHER_BIDDERS[0]!
+    const resource = this.auction.modality === Modality.synchronization ? 1 : 0
+    const outcome = this.placeBid(
+      lot,
+      { offerNo, userId: null, isPriority: 0, resource },
+      price ?? this.priceRange(lot).price,
+    )
+    if (!outcome.ok) throw new Error(`other bid on lot ${lotId}: ${outcome.msg}`)
+    return outcome.offer
+  }
+
+  /** Ends a lot: sold to the leader when the reserve is met, else failed, unless a status is given. */
+  endLot(lotId: number, status?: number): number {
+    const lot = this.lot(lotId)
+    const leader = this.leader(lot)
+    const verdict = status ?? (leader && leader.price >= lot.reservePrice ? LotStatus.success : LotStatus.fail)
+    if (verdict === LotStatus.success && leader) leader.status = OfferStatus.deal
+    lot.status = verdict
+    lot.endAt = this.now()
+    this.announceStatus(lot)
+    for (const seat of this.seatsOn(lot.id)) seat.send(frame(100, null))
+    const unfinished: number[] = [LotStatus.ing, LotStatus.wait, LotStatus.suspend]
+    if (!this.lots().some((l) => unfinished.includes(l.status))) {
+      this.auction.isEnd = 1
+      this.auction.endAt = this.now()
+    }
+    return verdict
+  }
+
+  /** Ends the running lot, if any, and opens the next waiting one; returns its id, or undefined at the end. */
+  nextLot(): number | undefined {
+    const running = this.runningLot()
+    if (running) this.endLot(running.id)
+    const waiting = this.lots().filter((lot) => lot.status === LotStatus.wait)
+    const next = waiting.find((lot) => lot.sort > (running?.sort ?? 0)) ?? waiting[0]
+    if (!next) return undefined
+    this.openLot(next.id)
+    return next.id
+  }
+
+  /** The auctioneer speaks about a lot (the running one unless named); the room gets the lot's speeches. */
+  speak(text: string, lotId?: number): void {
+    const lot = lotId === undefined ? this.runningLot() : this.lot(lotId)
+    if (!lot) throw new Error(`auction ${this.auctionId} has no running lot to speak about`)
+    lot.speeches.unshift({ type: 1, content: text, at: this.now() })
+    const speeches = lot.speeches.map(speechEntry)
+    for (const seat of this.seatsOn(lot.id)) seat.send(frame(70, speeches))
+  }
+
+  /** Any other status change by the auctioneer, such as a suspension (-1). */
+  setLotStatus(lotId: number, status: number): void {
+    const lot = this.lot(lotId)
+    lot.status = status
+    this.announceStatus(lot)
+  }
+
+  // --- the room ---------------------------------------------------------------------------------------------
+
+  join(seat: RoomSeat): void {
+    this.sync()
+    this.seats.add(seat)
+    this.arm()
+  }
+
+  leave(seat: RoomSeat): void {
+    this.seats.delete(seat)
+    if (this.seats.size === 0) this.disarm()
+  }
+
+  /** What a member is sent once LOGIN is accepted; the client then asks for the price range. */
+  greet(seat: RoomSeat): void {
+    this.sync()
+    const lot = this.lot(seat.lotId)
+    seat.send(frame(20, null, ROOM_TEXT.welcome))
+    seat.send(frame(80, this.inputMode(lot, seat.userId)))
+    // A countdown of a lot that is not running belongs to the page; pushing 0 would stop it.
+    if (lot.status === LotStatus.ing) seat.send(frame(30, this.bidState(lot)))
+    seat.send(frame(40, this.offerList(lot, seat.userId)))
+  }
+
+  bid(userId: number, lotId: number, price: unknown): BidOutcome {
+    this.sync()
+    const lot = findLot(this.db, lotId)
+    if (!lot || lot.auctionId !== this.auctionId || lot.status !== LotStatus.ing) {
+      return { ok: false, msg: ROOM_TEXT.notRunning }
+    }
+    const signUp = lotStore(this.db).signUps.find((s) => s.userId === userId && s.auctionId === this.auctionId)
+    if (!signUp || signUp.isCanBid !== 1) return { ok: false, msg: ROOM_TEXT.notAdmitted }
+    const { offerNo, isPriority } = signUp
+    return this.placeBid(lot, { offerNo, userId, isPriority, resource: 0 }, price)
+  }
+
+  /** The next price to bid; a requested price (the steppers) is taken when allowed, else the nearest allowed. */
+  priceRange(lotOrId: Lot | number, requested?: unknown): PriceRange {
+    const lot = typeof lotOrId === 'number' ? this.lot(lotOrId) : lotOrId
+    const { min, max, step } = this.bounds(lot)
+    const decrease = lot.modalityAddType === AddMethod.decrease
+    let price = min
+    let tips: string | undefined
+    const wanted = requested === 0 || requested === '' ? undefined : parsePrice(requested)
+    if (wanted !== undefined && !decrease) {
+      if (wanted < min) tips = `出价不能低于${min}元`
+      else if (wanted > max) [price, tips] = [max, `出价不能高于${max}元`]
+      else
+        price =
+          lot.modalityAddType === AddMethod.increase && step > 0
+            ? min + Math.floor((wanted - min) / step) * step
+            : wanted
+    }
+    const stepped = !decrease && step > 0
+    const range: PriceRange = {
+      price,
+      addAfterPrice: stepped && price + step <= max ? price + step : 0,
+      add: decrease ? 0 : step,
+      subAfterPrice: stepped && price - step >= min ? price - step : 0,
+      sub: step,
+    }
+    if (tips) range.tips = tips
+    return range
+  }
+
+  /** LotBidState of room code 30. */
+  bidState(lot: Lot) {
+    const leader = this.leader(lot)
+    const left = lot.status === LotStatus.ing ? Math.max(0, Math.round((lot.endAt - this.now()) / 1000)) : 0
+    return {
+      offerMaxPrice: lot.currentPrice,
+      diffSeconds: left,
+      resource: leader?.resource ?? 0,
+      addTypeFieldText: lot.modalityAddType === AddMethod.decrease ? '减价幅度' : '加价幅度',
+      freeBiddingTime: lot.freeBiddingTime,
+      limitedBiddingTime: lot.limitedBiddingTime,
+    }
+  }
+
+  /** The lot's offers, newest first, the member's own shown as "我". */
+  offerList(lot: Lot, userId: number | null) {
+    return lot.offers.map((offer) => ({
+      ...offerEntry(offer),
+      offerNo: userId !== null && offer.userId === userId ? '我' : offer.offerNo,
+    }))
+  }
+
+  /** Room code 80 for one member. */
+  inputMode(lot: Lot, userId: number) {
+    const own = lot.offers.find((offer) => offer.userId === userId)
+    return { bidPriceInputType: lot.modalityAddType, title: '', notice: '', bidOfferStatus: own?.status ?? -1 }
+  }
+
+  // --- the clock --------------------------------------------------------------------------------------------
+
+  /** Runs every event that has fallen due. */
+  sync(now = Date.now()): void {
+    while (this.events.length > 0 && this.events[0]!.at <= now) {
+      const event = this.events.shift()!
+      this.eventTime = event.at
+      try {
+        event.run()
+      } finally {
+        this.eventTime = undefined
+      }
+    }
+  }
+
+  private at(time: number, run: () => void): void {
+    const index = this.events.findIndex((event) => event.at > time)
+    this.events.splice(index < 0 ? this.events.length : index, 0, { at: time, run })
+    if (this.eventTime === undefined) this.arm()
+  }
+
+  private arm(): void {
+    this.disarm()
+    const next = this.events[0]
+    if (!this.clock || this.seats.size === 0 || !next) return
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined
+        this.sync()
+        this.arm()
+      },
+      Math.min(Math.max(next.at - Date.now(), 0), MAX_DELAY),
+    )
+  }
+
+  private disarm(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer)
+    this.timer = undefined
+  }
+
+  /** Synchronised and live auctions run one lot after the other; network auctions run their lots side by side. */
+  private sequential(): boolean {
+    return this.auction.modality !== Modality.network
+  }
+
+  private planDemo(): void {
+    const lots = this.lots()
+    for (const lot of lots.filter((l) => l.status === LotStatus.ing)) this.planRunning(lot)
+    const waiting = lots.filter((l) => l.status === LotStatus.wait)
+    if (this.sequential()) {
+      if (!this.runningLot() && waiting.length > 0) this.at(this.auction.startAt, () => this.nextLot())
+    } else {
+      for (const lot of waiting) this.at(lot.startAt, () => lot.status === LotStatus.wait && this.openLot(lot.id))
+    }
+  }
+
+  private planRunning(lot: Lot): void {
+    const opened = this.now()
+    const due = () => {
+      if (lot.status !== LotStatus.ing) return
+      // A late bid moved the end.
+      if (lot.endAt > this.now()) return this.at(lot.endAt, due)
+      this.endLot(lot.id)
+      if (this.sequential()) this.at(this.now() + DEMO.nextLotAfter, () => !this.runningLot() && this.nextLot())
+    }
+    this.at(lot.endAt, due)
+    for (let turn = 1; turn <= DEMO.otherBidsPerLot; turn++) {
+      this.at(opened + turn * DEMO.otherBidEvery, () => {
+        if (lot.status === LotStatus.ing && this.now() < lot.endAt && this.bounds(lot).open) this.otherBid(lot.id)
+      })
+    }
+  }
+
+  // --- inside ------------------------------------------------------------------------------------------------
+
+  private lot(lotId: number): Lot {
+    const lot = findLot(this.db, lotId)
+    if (!lot || lot.auctionId !== this.auctionId) throw new Error(`auction ${this.auctionId} has no lot ${lotId}`)
+    return lot
+  }
+
+  private seatsOn(lotId: number): RoomSeat[] {
+    return [...this.seats].filter((seat) => seat.loggedIn && seat.lotId === lotId)
+  }
+
+  private leader(lot: Lot): Offer | undefined {
+    return lot.offers.find((offer) => offer.status === OfferStatus.leading || offer.status === OfferStatus.deal)
+  }
+
+  private bounds(lot: Lot): Bounds {
+    const leader = this.leader(lot)
+    const step = lot.addPrice
+    if (lot.modalityAddType === AddMethod.decrease) {
+      // The first bid at the asking price takes the lot; nothing is taken after it.
+      return { open: !leader, min: lot.currentPrice, max: lot.currentPrice, step }
+    }
+    const min = leader ? leader.price + step : lot.startPrice
+    const max = lot.modalityAddType === AddMethod.sealed ? Infinity : min + Math.max(step, 0) * MAX_STEPS
+    return { open: true, min, max, step }
+  }
+
+  private allows(lot: Lot, price: number): boolean {
+    const { open, min, max, step } = this.bounds(lot)
+    if (!open || price < min || price > max) return false
+    if (lot.modalityAddType === AddMethod.increase && step > 0) return Number.isInteger((price - min) / step)
+    return true
+  }
+
+  private placeBid(lot: Lot, bidder: Omit<Offer, 'price' | 'status' | 'at'>, price: unknown): BidOutcome {
+    const amount = parsePrice(price)
+    if (amount === undefined || !this.allows(lot, amount)) return { ok: false, msg: ROOM_TEXT.outOfRange }
+    const now = this.now()
+    for (const offer of lot.offers) if (offer.status === OfferStatus.leading) offer.status = OfferStatus.out
+    const offer: Offer = { ...bidder, price: amount, status: OfferStatus.leading, at: now }
+    lot.offers.unshift(offer)
+    lot.currentPrice = amount
+    // A bid in the last stretch gives the others that long again.
+    const limited = lot.limitedBiddingTime * 1000
+    if (lot.endAt - now < limited) lot.endAt = now + limited
+    const state = this.bidState(lot)
+    const range = this.priceRange(lot)
+    for (const seat of this.seatsOn(lot.id)) {
+      seat.send(frame(30, state))
+      seat.send(frame(40, this.offerList(lot, seat.userId)))
+      seat.send(frame(50, range))
+    }
+    return { ok: true, offer }
+  }
+
+  /** Code 60 goes to the whole auction: a synchronised auction's pages follow the lot that opens. */
+  private announceStatus(lot: Lot): void {
+    const message = frame(60, { id: lot.id, status: lot.status })
+    for (const seat of this.seats) if (seat.loggedIn) seat.send(message)
+  }
+}
+
+// --- the engines of one gateway -------------------------------------------------------------------------------
+
+function engines(db: Db): Map<number, AuctionEngine> {
+  const store = lotStore(db)
+  const all = (db.roomEngines ??= new Map<number, AuctionEngine>()) as Map<number, AuctionEngine>
+  store.sync ??= () => {
+    for (const engine of all.values()) engine.sync()
+  }
+  return all
+}
+
+/** The engine of an auction, made on first use; undefined for an unknown auction. */
+export function engineFor(db: Db, aid: number): AuctionEngine | undefined {
+  const all = engines(db)
+  let engine = all.get(aid)
+  if (!engine && findAuction(db, aid)) {
+    engine = new AuctionEngine(db, aid, lotStore(db).clock)
+    all.set(aid, engine)
+  }
+  return engine
+}
+
+/** Makes every auction's engine now, so a clock starts counting from the moment of seeding. */
+export function startEngines(db: Db): void {
+  for (const auction of lotStore(db).auctions) engineFor(db, auction.id)
+}
+
+function synced(db: Db): void {
+  lotStore(db).sync?.()
+}
+
+function lotIn(db: Db, aid: number, lotId: number): Lot | undefined {
+  const lot = findLot(db, lotId)
+  return lot && lot.auctionId === aid ? lot : undefined
+}
+
+// --- read functions of the lot queries -----------------------------------------------------------------------
+
+/** The lot a page starts from: the running one, else the first still to come, else the first. */
+export function firstLot(db: Db, aid: number) {
+  synced(db)
+  const lots = lotsOf(db, aid)
+  const lot = lots.find((l) => l.status === LotStatus.ing) ?? lots.find((l) => l.status === LotStatus.wait) ?? lots[0]
+  return lot ? subjectMatterInfo(lot) : undefined
+}
+
+/** The static lot answer, shaped like LotInfo. */
+export function staticLotInfo(db: Db, aid: number, lotId: number) {
+  synced(db)
+  const lot = lotIn(db, aid, lotId)
+  const auction = findAuction(db, aid)
+  if (!lot || !auction) return undefined
+  return {
+    auctionInfo: auctionRecord(db, aid),
+    subjectMatterInfo: subjectMatterInfo(lot),
+    subjectMatterList: lotsOf(db, aid).map(lotEntry),
+    affiche: {
+      acId: auction.acId,
+      content: `<p>${auction.acName}定于${timeText(auction.startAt)}举行${auction.title}，欢迎竞买人报名参加。</p>`,
+      id: auction.id,
+      img: '',
+      isNew: 0,
+      releaseTime: timeText(auction.startAt - 7 * 86400_000),
+      source: auction.acName,
+      title: `${auction.title}公告`,
+    },
+    instructions: '<p>竞买人须在报名截止前完成报名并缴纳保证金。</p>',
+    subjectMatterContent: lot.subjectMatterContent,
+    bondsInstructions: '<p>未成交的竞买人，保证金在拍卖结束后原路退回。</p>',
+    bidAuctioneerList: [],
+    bidAuctionAuctioneerSpeakList: lot.speeches.map(speechEntry),
+  }
+}
+
+/** LotDynamicInfo. */
+export function dynamicLotInfo(db: Db, aid: number, lotId: number) {
+  synced(db)
+  const lot = lotIn(db, aid, lotId)
+  if (!lot) return undefined
+  const { status, currentPrice, startPrice, addPrice, followNum, signNum, freeBiddingTime, limitedBiddingTime } = lot
+  const { isHavePriorityBidders, isReservePrice } = lot
+  return {
+    status,
+    currentPrice,
+    startPrice,
+    addPrice,
+    followNum,
+    signNum,
+    freeBiddingTime,
+    limitedBiddingTime,
+    isHavePriorityBidders,
+    isReservePrice,
+    endTime: timeText(lot.endAt),
+  }
+}
+
+export function lotList(db: Db, aid: number) {
+  synced(db)
+  return findAuction(db, aid) ? lotsOf(db, aid).map(lotEntry) : undefined
+}
+
+/** One page of a lot's offers, newest first, with the asking member's bidder number (null without one). */
+export function offerPage(db: Db, lotId: number, pageNum: number, userId: number | undefined) {
+  synced(db)
+  const lot = findLot(db, lotId)
+  if (!lot) return undefined
+  const page = Number.isInteger(pageNum) && pageNum > 0 ? pageNum : 1
+  const signUp = lotStore(db).signUps.find((s) => s.userId === userId && s.auctionId === lot.auctionId)
+  return {
+    list: lot.offers.slice((page - 1) * OFFER_PAGE_SIZE, page * OFFER_PAGE_SIZE).map(offerEntry),
+    total: lot.offers.length,
+    pageNum: page,
+    pageSize: OFFER_PAGE_SIZE,
+    offerNo: signUp?.offerNo ?? null,
+  }
+}
+
+/** Milliseconds until the auction starts (0 or less once it has). */
+export function auctionCountdown(db: Db, aid: number) {
+  synced(db)
+  const auction = findAuction(db, aid)
+  return auction ? { time: auction.startAt - Date.now() } : undefined
+}
+
+/** Milliseconds until a running lot ends; 0 for a lot that is not running. */
+export function lotCountdown(db: Db, lotId: number) {
+  synced(db)
+  const lot = findLot(db, lotId)
+  if (!lot) return undefined
+  return { time: lot.status === LotStatus.ing ? Math.max(0, lot.endAt - Date.now()) : 0 }
+}
+
+// --- the member's standing and room keys ---------------------------------------------------------------------
+
+/** The member's key to an auction's room, made on first ask and kept for the gateway's life. */
+export function roomKey(db: Db, userId: number, aid: number): string {
+  const keys = lotStore(db).roomKeys
+  const name = `${userId}:${aid}`
+  let key = keys.get(name)
+  if (!key) {
+    key = randomBytes(12).toString('hex')
+    keys.set(name, key)
+  }
+  return key
+}
+
+/** The member a room key was handed to for this auction. */
+export function roomKeyOwner(db: Db, aid: number, key: string): number | undefined {
+  for (const [name, value] of lotStore(db).roomKeys) {
+    const [userId, auctionId] = name.split(':').map(Number)
+    if (value === key && auctionId === aid) return userId
+  }
+  return undefined
+}
+
+/** BidderLotStatus of a member for a lot, or undefined for a lot outside the auction. */
+export function bidderLotStatus(db: Db, userId: number, aid: number, lotId: number) {
+  synced(db)
+  const lot = lotIn(db, aid, lotId)
+  if (!lot) return undefined
+  const signUp = lotStore(db).signUps.find((s) => s.userId === userId && s.auctionId === aid)
+  const open = lot.status === LotStatus.wait || lot.status === LotStatus.ing
+  return {
+    isCanBid: signUp?.isCanBid === 1 ? 1 : 0,
+    isCanEnroll: !signUp && open && Date.now() < lot.endSignAt ? 1 : 0,
+    isEnroll: signUp ? 1 : 0,
+    offerNo: signUp?.offerNo ?? null,
+    reasons: signUp?.reasons ?? '',
+    isFollow: lot.isFollow,
+    randomCode: roomKey(db, userId, aid),
+    isReasonsEnd: signUp?.isReasonsEnd ?? 0,
+  }
+}

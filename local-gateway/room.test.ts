@@ -1,0 +1,412 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { WebSocket } from 'ws'
+import { members } from './areas/core.js'
+import { areas } from './areas/index.js'
+import { dynamicLotInfo, engineFor, startEngines, type AuctionEngine, type RoomMessage } from './engine.js'
+import { addAuction, findLot, lotStore, makeAuction, makeLot, makeSignUp, seedLots } from './fixtures/lots.js'
+import { computeSign, defineArea, startGateway, type Db, type Gateway } from './server.js'
+
+const KEY = '0123456789abcdef0123456789abcdef'
+const FIRST = { token: 'demo-token-0001', userId: 1001, offerNo: '0001' }
+const SECOND = { token: 'second-token-0002', userId: 2002, offerNo: '0002' }
+const AID = 901
+const RUNNING = 9011
+const WAITING = 9012
+
+/** One synchronised auction of two lots: one running from 1000 in steps of 100, one waiting. */
+function seedRoomScenario(db: Db): void {
+  members(db).push({
+    account: '13900000002',
+    token: SECOND.token,
+    userId: SECOND.userId,
+    status: 2,
+    smsCode: '654321',
+    countUnread: 0,
+  })
+  addAuction(db, makeAuction({ id: AID, modality: 1, modalityTimeType: 1, serverName: 'mvbid-test' }), [
+    makeLot({ id: RUNNING, auctionId: AID, sort: 1, status: 1, startPrice: 1000, addPrice: 100, endsIn: 600 }),
+    makeLot({ id: WAITING, auctionId: AID, sort: 2, status: 0, startPrice: 5000, addPrice: 200 }),
+  ])
+  lotStore(db).signUps.push(
+    makeSignUp({ userId: FIRST.userId, auctionId: AID, offerNo: FIRST.offerNo }),
+    makeSignUp({ userId: SECOND.userId, auctionId: AID, offerNo: SECOND.offerNo }),
+  )
+}
+
+/** Starts a gateway with every area and hands back its data. */
+async function start(scenario: string, seed?: (db: Db) => void): Promise<{ gateway: Gateway; db: Db }> {
+  let db: Db = {}
+  const probe = defineArea({
+    name: 'probe',
+    seed(seeded) {
+      db = seeded
+      seed?.(seeded)
+    },
+  })
+  const gateway = await startGateway({ port: 0, signKey: KEY, scenario, areas: [...areas, probe], log: () => {} })
+  return { gateway, db }
+}
+
+/** A room connection that keeps every frame and hands them out by code, in arrival order. */
+class Room {
+  private readonly frames: RoomMessage[] = []
+  private wake = () => {}
+  readonly closed: Promise<number>
+
+  constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.frames.push(JSON.parse(String(data)) as RoomMessage)
+      this.wake()
+    })
+    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)))
+  }
+
+  send(command: Record<string, unknown>): void {
+    this.socket.send(JSON.stringify(command))
+  }
+
+  /** The next unread frame of this code. */
+  async take(code: number): Promise<RoomMessage> {
+    for (;;) {
+      const index = this.frames.findIndex((frame) => frame.code === code)
+      if (index >= 0) return this.frames.splice(index, 1)[0]!
+      await new Promise<void>((resolve) => (this.wake = resolve))
+    }
+  }
+
+  forget(): void {
+    this.frames.length = 0
+  }
+}
+
+let gateway: Gateway
+let db: Db
+let engine: AuctionEngine
+const opened: WebSocket[] = []
+
+beforeAll(async () => {
+  ;({ gateway, db } = await start('room-test', seedRoomScenario))
+  engine = engineFor(db, AID)!
+})
+
+afterAll(async () => {
+  for (const socket of opened) socket.terminate()
+  await gateway?.close()
+})
+
+async function direct(method: 'GET' | 'POST', path: string, options: { token?: string; body?: object } = {}) {
+  const response = await fetch(`${gateway.url}${path}`, {
+    method,
+    headers: {
+      'Content-Type': method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded',
+      clientPlatform: 'app-plus',
+      ...(options.token ? { token: options.token } : {}),
+    },
+    body: options.body ? new URLSearchParams(options.body as Record<string, string>).toString() : undefined,
+  })
+  return (await response.json()) as { code: unknown; msg: string; data: Record<string, unknown> | null }
+}
+
+function personal(token: string | undefined, lotId = RUNNING) {
+  const query = new URLSearchParams({ auction_id: String(AID), subject_matter_id: String(lotId) })
+  return direct('GET', `/mv-user/webUser/bidSignOrder/personal/getBidAuctionSubjectMatterInfo?${query}`, { token })
+}
+
+async function signedGet(path: string, fields: Record<string, string>) {
+  const time = Math.floor(Date.now() / 1000)
+  const query = new URLSearchParams({ ...fields, time: String(time), sign: computeSign(fields, time, KEY) })
+  const response = await fetch(`${gateway.url}/mv-api/v3${path}?${query}`)
+  return (await response.json()) as { code: unknown; data: Record<string, unknown> }
+}
+
+async function roomUrl(member: { token: string }, lotId = RUNNING): Promise<string> {
+  const lookup = await direct('POST', '/mv-user/app/api/user/v1/selectServerName', { body: { auctionId: AID } })
+  const { randomCode } = (await personal(member.token, lotId)).data!
+  const { serverName, realmName } = lookup.data!
+  return `ws://${String(realmName)}/${String(serverName)}/room/${AID}/${lotId}/${String(randomCode)}`
+}
+
+async function connect(url: string): Promise<Room> {
+  const socket = new WebSocket(url)
+  opened.push(socket)
+  const room = new Room(socket)
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve)
+    socket.once('error', reject)
+  })
+  return room
+}
+
+/** A member in the room on a lot, logged in and past the greeting. */
+async function enter(member: { token: string }, lotId = RUNNING): Promise<Room> {
+  const room = await connect(await roomUrl(member, lotId))
+  room.send({ type: 'LOGIN', token: member.token, client: 'APP' })
+  await room.take(40)
+  room.forget()
+  return room
+}
+
+describe('look-ups', () => {
+  it('names the room server and this gateway as its realm', async () => {
+    const answer = await direct('POST', '/mv-user/app/api/user/v1/selectServerName', { body: { auctionId: AID } })
+    expect(answer).toMatchObject({
+      code: '0000',
+      data: { serverName: 'mvbid-test', realmName: new URL(gateway.url).host },
+    })
+    expect(
+      await direct('POST', '/mv-user/app/api/user/v1/selectServerName', { body: { auctionId: '999' } }),
+    ).toMatchObject({ data: null })
+  })
+
+  it("answers the member's standing with a room key of their own per auction", async () => {
+    const first = await personal(FIRST.token)
+    expect(first).toMatchObject({
+      code: '0000',
+      data: {
+        isEnroll: 1,
+        isCanBid: 1,
+        isCanEnroll: 0,
+        offerNo: FIRST.offerNo,
+        reasons: '',
+        isFollow: 0,
+        isReasonsEnd: 0,
+      },
+    })
+    const key = first.data!.randomCode
+    expect(key).toMatch(/^[0-9a-f]{24}$/)
+    expect((await personal(FIRST.token, WAITING)).data!.randomCode).toBe(key)
+    expect((await personal(SECOND.token)).data!.randomCode).not.toBe(key)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'forged-token'],
+  ])('answers 0007 for %s', async (_name, token) => {
+    expect(await personal(token)).toEqual({ code: '0007', msg: '当前用户在其他设备登录,请重新登录', data: null })
+  })
+
+  it('keeps the alarm reports and answers 0000', async () => {
+    const report = {
+      appName: 'wss',
+      text: `拍卖会id:${AID}，标的id: ${RUNNING}，异常原因: 连接超过6次 `,
+      token: FIRST.token,
+    }
+    const response = await fetch(`${gateway.url}/outsideThird/ding/alarm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', clientPlatform: 'app-plus', token: FIRST.token },
+      body: JSON.stringify(report),
+    })
+    expect(await response.json()).toMatchObject({ code: '0000' })
+    expect(lotStore(db).alarms).toEqual([
+      { appName: 'wss', text: report.text, userId: FIRST.userId, at: expect.any(Number) },
+    ])
+  })
+})
+
+describe('entering the room', () => {
+  it.each([
+    ['a made-up room key', (url: string) => url.replace(/[^/]+$/, 'f'.repeat(24)), 4003],
+    ['another server name', (url: string) => url.replace('/mvbid-test/', '/mvbid-other/'), 4004],
+    ['a lot of another auction', (url: string) => url.replace(`/${RUNNING}/`, '/1013/'), 4004],
+  ])('refuses %s', async (_name, change, code) => {
+    const room = await connect(change(await roomUrl(FIRST)))
+    expect(await room.closed).toBe(code)
+  })
+
+  it('greets a member whose LOGIN carries their token', async () => {
+    const room = await connect(await roomUrl(FIRST))
+    room.send({ type: 'LOGIN', token: FIRST.token, client: 'APP' })
+    expect(await room.take(20)).toEqual({ code: 20, msg: '登录成功', data: null })
+    expect((await room.take(80)).data).toEqual({ bidPriceInputType: 1, title: '', notice: '', bidOfferStatus: -1 })
+    expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 1000, resource: 0, addTypeFieldText: '加价幅度' })
+    expect((await room.take(40)).data).toEqual([])
+    room.send({ type: 'PING' })
+    room.send({ type: 'OFFLINE' })
+    expect(await room.closed).toBe(1000)
+  })
+
+  it.each([
+    ['a wrong token', 'forged-token'],
+    ["another member's token", SECOND.token],
+    ['no token', undefined],
+  ])('answers LOGIN with %s by code 3 and closes', async (_name, token) => {
+    const room = await connect(await roomUrl(FIRST))
+    room.send({ type: 'LOGIN', token, client: 'APP' })
+    expect(await room.take(3)).toEqual({ code: 3, msg: '登录已过期', data: null })
+    expect(await room.closed).toBe(4001)
+  })
+
+  it('takes no bid before LOGIN', async () => {
+    const room = await connect(await roomUrl(FIRST))
+    room.send({ type: 'BID', price: 1000 })
+    expect(await room.take(1)).toMatchObject({ msg: '请先登录' })
+  })
+})
+
+// The blocks below follow lot 9011 through its life, in order: its bids, then its end.
+describe('bidding', () => {
+  it('answers PRICE_RANGE with the next price, or the asked one when it is allowed', async () => {
+    const room = await enter(FIRST)
+    room.send({ type: 'PRICE_RANGE' })
+    expect((await room.take(50)).data).toEqual({
+      price: 1000,
+      addAfterPrice: 1100,
+      add: 100,
+      subAfterPrice: 0,
+      sub: 100,
+    })
+    room.send({ type: 'PRICE_RANGE', price: 1300 })
+    expect((await room.take(50)).data).toEqual({
+      price: 1300,
+      addAfterPrice: 1400,
+      add: 100,
+      subAfterPrice: 1200,
+      sub: 100,
+    })
+    room.send({ type: 'PRICE_RANGE', price: 900 })
+    expect((await room.take(50)).data).toMatchObject({ price: 1000, tips: '出价不能低于1000元' })
+  })
+
+  it.each([
+    ['below the lowest price', 900],
+    ['off the price steps', 1050],
+    ['past the highest step', 1000 + 21 * 100],
+    ['not a price', '一千'],
+  ])('refuses a bid %s with code 1', async (_name, price) => {
+    const room = await enter(FIRST)
+    room.send({ type: 'BID', price })
+    expect(await room.take(1)).toEqual({ code: 1, msg: '出价不在允许范围内', data: null })
+  })
+
+  it('pushes an accepted bid to every member, shown as "我" only to the bidder', async () => {
+    const bidder = await enter(FIRST)
+    const other = await enter(SECOND)
+    bidder.send({ type: 'BID', price: '1200' })
+    for (const [room, shown] of [
+      [bidder, '我'],
+      [other, FIRST.offerNo],
+    ] as const) {
+      expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 1200, resource: 0 })
+      expect((await room.take(40)).data).toEqual([
+        { offerNo: shown, price: 1200, status: 12, isPriority: 0, offerTime: expect.any(String) },
+      ])
+      expect((await room.take(50)).data).toMatchObject({ price: 1300 })
+    }
+
+    other.send({ type: 'BID', price: 1300 })
+    const offers = (await bidder.take(40)).data as { offerNo: string; status: number }[]
+    expect(offers.map(({ offerNo, status }) => [offerNo, status])).toEqual([
+      [SECOND.offerNo, 12],
+      ['我', 13],
+    ])
+  })
+
+  it('answers the signed lot queries from the same state', async () => {
+    const lot = { auction_id: String(AID), subject_matter_id: String(RUNNING), token: FIRST.token }
+    const dynamic = await signedGet('/api/bidAuction/dynamic/getBidAuctionSubjectMatterInfo', lot)
+    expect(dynamic).toMatchObject({ code: 0, data: { status: 1, currentPrice: 1300, startPrice: 1000 } })
+    const offers = await signedGet('/api/bidAuction/getOfferList', {
+      pageNum: '1',
+      subject_matter_id: String(RUNNING),
+      token: FIRST.token,
+    })
+    expect(offers.data).toMatchObject({
+      total: 2,
+      offerNo: FIRST.offerNo,
+      list: [{ offerNo: SECOND.offerNo, price: 1300 }, { offerNo: FIRST.offerNo }],
+    })
+    const first = await signedGet('/api/bidSubjectMatter/getFirstSubjectMatter', { aid: String(AID), token: '' })
+    expect(first.data).toMatchObject({ id: RUNNING })
+    const statics = await signedGet('/api/bidAuction/static/getBidAuctionSubjectMatterInfo', lot)
+    expect(statics.data).toMatchObject({
+      auctionInfo: { id: AID, modality: 1, num: 2 },
+      subjectMatterInfo: { id: RUNNING, imgs: expect.stringMatching(/^\[/) },
+      subjectMatterList: [
+        { id: RUNNING, status: 1, currentPrice: 1300 },
+        { id: WAITING, status: 0 },
+      ],
+    })
+    expect(statics.data.auctionInfo).not.toHaveProperty('serverName')
+    const missing = await signedGet('/api/bidAuction/dynamic/getBidAuctionSubjectMatterInfo', {
+      ...lot,
+      auction_id: '999',
+    })
+    expect(missing).toMatchObject({ code: 1, data: null })
+  })
+})
+
+describe('the auction engine', () => {
+  it('lets other bidders bid, ends the lot and opens the next one', async () => {
+    const room = await enter(FIRST)
+    const offer = engine.otherBid(RUNNING)
+    expect(offer.price).toBe(1400)
+    expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 1400 })
+    expect(((await room.take(40)).data as { offerNo: string }[])[0]!.offerNo).toBe(offer.offerNo)
+
+    engine.speak('还有没有加价的？')
+    expect((await room.take(70)).data).toEqual([{ type: 1, content: '还有没有加价的？', time: expect.any(String) }])
+
+    expect(engine.nextLot()).toBe(WAITING)
+    expect(await room.take(60)).toMatchObject({ data: { id: RUNNING, status: 2 } })
+    await room.take(100)
+    expect(await room.take(60)).toMatchObject({ data: { id: WAITING, status: 1 } })
+    const dynamic = await signedGet('/api/bidAuction/dynamic/getBidAuctionSubjectMatterInfo', {
+      auction_id: String(AID),
+      subject_matter_id: String(RUNNING),
+      token: '',
+    })
+    expect(dynamic.data).toMatchObject({ status: 2, currentPrice: 1400 })
+
+    // The last lot unsold: the auction is over.
+    expect(engine.endLot(WAITING)).toBe(4)
+    expect(engine.nextLot()).toBeUndefined()
+    expect(engine.auction.isEnd).toBe(1)
+  })
+
+  it('refuses bids on a lot that is not running', async () => {
+    const room = await enter(FIRST, WAITING)
+    room.send({ type: 'BID', price: 5000 })
+    expect(await room.take(1)).toMatchObject({ msg: '当前标的不在竞价中' })
+  })
+})
+
+describe('the demo clock', () => {
+  it('ends a lot on time, after the extensions its late bids earned, and opens the next one', () => {
+    vi.useFakeTimers()
+    try {
+      const demo: Db = {}
+      seedLots(demo, 'demo')
+      startEngines(demo)
+      // Other bidders bid every 40 s; the ones inside the last minute push the end from 3 to 4 min 20 s.
+      vi.advanceTimersByTime(4 * 60_000)
+      expect(dynamicLotInfo(demo, 101, 1013)).toMatchObject({ status: 1 })
+      vi.advanceTimersByTime(30_000)
+      expect(dynamicLotInfo(demo, 101, 1013)).toMatchObject({ status: 2 })
+      expect(findLot(demo, 1013)!.offers).toHaveLength(2 + 5)
+      vi.advanceTimersByTime(20_000)
+      expect(dynamicLotInfo(demo, 101, 1014)).toMatchObject({ status: 1 })
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('runs only while someone is in a room, and gateway.close() leaves no timer behind', async () => {
+    const demo = await start('demo')
+    const engines = () => [101, 102, 103, 104, 105, 106].map((aid) => engineFor(demo.db, aid)!)
+    expect(engines().every((e) => e.clock && !e.clockArmed())).toBe(true)
+
+    const query = new URLSearchParams({ auction_id: '101', subject_matter_id: '1013' })
+    const personalAnswer = await fetch(
+      `${demo.gateway.url}/mv-user/webUser/bidSignOrder/personal/getBidAuctionSubjectMatterInfo?${query}`,
+      { headers: { token: FIRST.token } },
+    )
+    const { randomCode } = ((await personalAnswer.json()) as { data: { randomCode: string } }).data
+    const room = await connect(`${demo.gateway.url.replace('http', 'ws')}/mvbid101/room/101/1013/${randomCode}`)
+    expect(engineFor(demo.db, 101)!.clockArmed()).toBe(true)
+
+    await demo.gateway.close()
+    await room.closed
+    await vi.waitFor(() => expect(engines().some((e) => e.clockArmed())).toBe(false))
+  })
+})
