@@ -1,0 +1,79 @@
+// The bidding mixin against the local gateway's real bidding room, over a real socket.
+import { mount } from '@vue/test-utils'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import objectBid from '@/mixin/objectBid'
+import { routeTable } from '@/pages'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import type { NetworkHost } from '@/platform/types'
+import { settings } from '@/settings'
+import { nodeNetwork } from '@/test/node-network'
+import { defineArea, type Db } from '../../local-gateway/area.js'
+import { areas } from '../../local-gateway/areas/index.js'
+import { ROOM_TEXT } from '../../local-gateway/engine.js'
+import { findLot } from '../../local-gateway/fixtures/lots.js'
+import { startGateway, type Gateway } from '../../local-gateway/server.js'
+
+const [AID, LOT] = [101, 1013]
+let gateway: Gateway
+let gatewayDb: Db = {}
+let host: MemoryPlatform
+
+beforeAll(async () => {
+  const probe = defineArea({ name: 'test-probe', seed: (db) => void (gatewayDb = db) })
+  gateway = await startGateway({
+    port: 0,
+    signKey: settings().signKey,
+    scenario: 'test',
+    areas: [...areas, probe],
+    log: () => {},
+  })
+  host = createMemoryPlatform({ routes: routeTable })
+  const net = nodeNetwork()
+  const network: NetworkHost = host.network
+  // The app's settings name the platform's gateway; here it is the local one, without TLS.
+  network.request = (req) => net.request({ ...req, url: req.url.replace(settings().gatewayOrigin, gateway.url) })
+  network.connectSocket = (o) => net.connectSocket({ url: o.url.replace(/^wss:/, 'ws:') })
+  setPlatform(host)
+  host.storage.setStorageSync('token', 'demo-token-0001')
+})
+afterAll(async () => {
+  await gateway?.close()
+})
+
+async function until(ok: () => boolean, ms = 5000) {
+  const end = Date.now() + ms
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 2))
+  }
+}
+
+const LotHost = defineComponent({ mixins: [objectBid], render: () => h('div') })
+
+describe('a bid in the local room', () => {
+  it('logs in, gets the price range, and sees its accepted bid come back as the new leading offer', async () => {
+    const vm = mount(LotHost).vm
+    vm.auction_id = AID
+    vm.subject_matter_id = LOT
+    await vm.startWebSocket()
+    expect(vm.socketStatus.status).toBe(5)
+    await until(() => Number(vm.bidScope.price) > 0)
+    const price = vm.bidScope.price
+
+    vm.bidPriceStatus = true
+    await vm.bidPriceClick()
+    await until(() => vm.currentPrice === price)
+    expect(vm.info.offerList[0]).toMatchObject({ offerNo: '我' })
+    expect(findLot(gatewayDb, LOT)!.offers[0]).toMatchObject({ price, userId: 1001 })
+
+    // A price below the allowed range is refused by the room with code 1, shown to the member.
+    vm.socket!.sendBidPrice(1)
+    await until(() => host.toast?.title === ROOM_TEXT.outOfRange)
+    expect(host.toast).toMatchObject({ icon: 'none' })
+    expect(findLot(gatewayDb, LOT)!.offers[0]).toMatchObject({ price })
+    expect(vm.currentPrice).toBe(price)
+    vm.stopAll()
+  })
+})
