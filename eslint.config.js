@@ -44,7 +44,7 @@ export default tseslint.config(
       ],
     },
   },
-  { files: ['src/**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
+  { files: ['src/**/*.test.ts', 'bench/**/*.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   // Gateway HTML is rendered in one place only, sanitised.
   { files: ['src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
 )

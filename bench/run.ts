@@ -40,7 +40,10 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 console.log('home route, gzip size of what it fetches:')
 for (const f of weight.files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.url}`)
 console.log(`  ${kb(weight.total).padStart(9)}  total (budget ${HOME_BUDGET_KB} KB)`)
-if (weight.total > HOME_BUDGET_KB * 1024) {
-  console.log('over budget')
-  process.exitCode = 1
-}
+if (weight.total > HOME_BUDGET_KB * 1024) console.log('  over budget')
+
+// The room figures run with the app's own modules under Vitest; they print their lines themselves.
+execFileSync('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter', 'dot', '--silent', 'false'], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+})

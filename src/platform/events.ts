@@ -1,9 +1,10 @@
 import type { EventBus, EventHandler } from './types'
 
 /** The global bus shared by pages and floating windows. */
-export function createEventBus(log: (e: unknown) => void): EventBus {
+export function createEventBus(log: (e: unknown) => void): EventBus & { listenerCount(): number } {
   const handlers = new Map<string, EventHandler[]>()
-  const bus: EventBus = {
+  const bus: EventBus & { listenerCount(): number } = {
+    listenerCount: () => [...handlers.values()].reduce((n, list) => n + list.length, 0),
     $on(event, handler) {
       handlers.set(event, [...(handlers.get(event) ?? []), handler])
     },

@@ -232,6 +232,10 @@ export function createMemoryPlatform(o: MemoryOptions) {
     refuseAlbum(refused = true) {
       albumRefused = refused
     },
+    /** Handlers registered on the global event bus. */
+    busListeners() {
+      return parts.events.listenerCount()
+    },
     /** Sockets the client has not closed and the server has not closed. */
     openSockets() {
       return sockets.filter((s) => s.readyState !== 3)
