@@ -148,6 +148,16 @@ describe('pages in the app', () => {
     expect(mounted.stackRoutes()).toEqual(['pages/main/home', 'pages/object/details'])
   })
 
+  it('gives every page the kit’s helpers', async () => {
+    mounted = await mountApp({ routes: testRoutes })
+    const home = mounted.host.navigation.getCurrentPages()[0]!.$vm as unknown as {
+      $kit: { route(url: string): Promise<void>; test: { mobile(v: unknown): boolean } }
+    }
+    await home.$kit.route('/pages/object/details?id=1')
+    expect(mounted.stackRoutes()).toEqual(['pages/main/home', 'pages/object/details'])
+    expect([home.$kit.test.mobile('13800000000'), home.$kit.test.mobile('12800000000')]).toEqual([true, false])
+  })
+
   it('starts on the entry tab when the address names no known page', async () => {
     mounted = await mountApp({ url: '/pages/gone?x=1' })
     expect(mounted.stackRoutes()).toEqual(['pages/main/home'])

@@ -6,6 +6,7 @@ import { installPageHookMerge } from './platform/pages/hooks'
 import { launchApp, type AppDefinition, type AppRecord } from './platform/pages/app'
 import { parsePageUrl } from './platform/pages/url'
 import { resetStore } from './store/index'
+import { installKit } from './lib/kit'
 
 export interface StartedApp {
   app: VueApp
@@ -21,6 +22,7 @@ export interface StartedApp {
 export function startApp(el: Element | string, opts: { url?: string; scene?: number } = {}): StartedApp {
   const app = createApp(App)
   installPageHookMerge(app)
+  installKit(app)
   app.use(resetStore())
   app.config.errorHandler = (err, _vm, info) => platform().log('error', info, err)
 

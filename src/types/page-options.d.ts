@@ -2,6 +2,7 @@
 import type { PageQuery } from '../platform/pages/url'
 import type { LaunchOptions, ShowOptions } from '../platform/pages/app'
 import type { Store } from '../store/index'
+import type { Kit } from '../lib/kit'
 
 declare module 'vue' {
   interface ComponentCustomOptions {
@@ -21,6 +22,8 @@ declare module 'vue' {
   }
   interface ComponentCustomProperties {
     $store: Store
+    /** The control kit's helpers: opening a page, a toast, input tests. */
+    $kit: Kit
   }
 }
 

@@ -1,0 +1,26 @@
+// The control kit's helpers that every page reaches as `this.$kit`: opening a page, a toast, and input tests.
+import type { App } from 'vue'
+import { navigateTo, redirectTo, reLaunch, showToast, switchTab } from '@/platform'
+import dataValidation from '@/lib/utils/dataValidation'
+
+const opens = { navigateTo, redirectTo, reLaunch, switchTab }
+
+export const kit = {
+  /** Opens a page: pushed unless another way is named. */
+  route(url: string, type: keyof typeof opens = 'navigateTo'): Promise<void> {
+    return opens[type]({ url })
+  },
+  /** A toast without icon. */
+  toast(title: string, duration = 1500): void {
+    showToast({ title, icon: 'none', duration })
+  },
+  test: {
+    mobile: (value: unknown): boolean => dataValidation.isMobile(value),
+  },
+}
+
+export type Kit = typeof kit
+
+export function installKit(app: App): void {
+  app.config.globalProperties.$kit = kit
+}
