@@ -1,7 +1,8 @@
 // Whether a member is signed in, and the one way pages send a signed-out member to the login page.
+import { LOGIN_PAGE_URL } from '@/api/request'
 import { getStorageSync, navigateTo, platform } from '@/platform'
 
-export const LOGIN_PAGE = '/pages/home/my/login/login'
+export const LOGIN_PAGE = LOGIN_PAGE_URL
 
 /** How long after opening the login page further requests to open it are ignored. */
 export const LOGIN_GUARD_MS = 1500
