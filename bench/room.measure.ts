@@ -5,14 +5,14 @@ import { defineComponent, h, toRaw } from 'vue'
 import { it } from 'vitest'
 import { directRequest } from '@/api/direct'
 import objectBid from '@/mixin/objectBid'
-import { routeTable, tabBar, windowDefaults } from '@/pages'
+import { routeTable } from '@/pages'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import type { NetworkHost } from '@/platform/types'
-import { RouteTable, type RouteDef } from '@/platform/pages/routes'
+import type { RouteDef } from '@/platform/pages/routes'
 import { settings } from '@/settings'
 import { PERSONAL_STATUS_PATH } from '@/socket/socket'
-import { mountApp } from '@/test/app'
+import { mountApp, testRoutes } from '@/test/app'
 import { lotGateway } from '@/test/lots'
 import { defineArea, type Db } from '../local-gateway/area.js'
 import { areas } from '../local-gateway/areas/index.js'
@@ -191,12 +191,7 @@ it('leaks over 200 visits of a lot page', async () => {
       options: {},
       page: () => Promise.resolve({ default: LotPage }),
     }
-    const routes = new RouteTable(
-      [routeTable.entry, lotRoute],
-      { ...tabBar, list: tabBar.list.slice(0, 1) },
-      windowDefaults,
-    )
-    const app = await mountApp({ routes, storage: { token: 'tok' } })
+    const app = await mountApp({ routes: testRoutes(lotRoute), storage: { token: 'tok' } })
     lotGateway(app.host)
     const baseline = live.size
     const visits = 200

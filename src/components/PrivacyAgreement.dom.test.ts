@@ -1,21 +1,20 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { routeTable, tabBar, windowDefaults } from '@/pages'
-import { RouteTable } from '@/platform/pages/routes'
-import { mountApp, type MountedApp } from '@/test/app'
+import { routeTable } from '@/pages'
+import { mountApp, testRoutes, type MountedApp } from '@/test/app'
 import PrivacyAgreement from './PrivacyAgreement.vue'
 
 // Two tab pages that carry the consent, as the home and "我的" tabs do, and the real document page.
 const tab = (name: string) => defineComponent({ name, render: () => h('div', [h('p', name), h(PrivacyAgreement)]) })
-const routes = new RouteTable(
-  [
-    { path: 'pages/main/home', title: '首页', options: { tab: true }, page: async () => ({ default: tab('Home') }) },
-    { path: 'pages/user/index', title: '我的', options: { tab: true }, page: async () => ({ default: tab('User') }) },
-    routeTable.find('pages/webView/webView')!,
-  ],
-  { ...tabBar, list: tabBar.list.filter((t) => t.pagePath === 'pages/main/home' || t.pagePath === 'pages/user/index') },
-  windowDefaults,
+const withPage = (path: string, name: string) => ({
+  ...routeTable.find(path)!,
+  page: async () => ({ default: tab(name) }),
+})
+const routes = testRoutes(
+  withPage('pages/main/home', 'Home'),
+  withPage('pages/user/index', 'User'),
+  'pages/webView/webView',
 )
 
 let mounted: MountedApp | undefined

@@ -1,10 +1,11 @@
 // Mounts the whole app on the memory platform, for page and component tests (happy-dom).
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { startApp } from '../createApp'
-import { routeTable as appRoutes } from '../pages'
+import { routeTable as appRoutes, tabBar, windowDefaults } from '../pages'
 import { setPlatform } from '../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
-import type { RouteTable } from '../platform/pages/routes'
+import { RouteTable, type RouteDef } from '../platform/pages/routes'
 import type { SystemInfo } from '../platform/types'
 
 export interface MountedApp {
@@ -36,4 +37,21 @@ export async function mountApp(
       el.remove()
     },
   }
+}
+
+/** A page component drawn as one paragraph, for routes whose page a test does not look at. */
+export const barePage = (name: string) => defineComponent({ name, render: () => h('p', name) })
+
+/**
+ * A route table for a test: the given rows (paths of the app's own routes, or rows of the test's own) over a
+ * bare entry tab, so nothing else of the app talks to the gateway. The tab bar holds the tabs among them.
+ */
+export function testRoutes(...rows: (string | RouteDef)[]): RouteTable {
+  const given = rows.map((r) => (typeof r === 'string' ? appRoutes.find(r)! : r))
+  const entry = appRoutes.entry
+  const all = given.some((r) => r.path === entry.path)
+    ? given
+    : [{ ...entry, page: () => Promise.resolve({ default: barePage('Entry') }) }, ...given]
+  const tabs = new Set(all.filter((r) => r.options.tab).map((r) => r.path))
+  return new RouteTable(all, { ...tabBar, list: tabBar.list.filter((t) => tabs.has(t.pagePath)) }, windowDefaults)
 }

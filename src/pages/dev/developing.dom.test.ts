@@ -1,19 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { routeTable, tabBar, windowDefaults } from '@/pages'
-import { RouteTable } from '@/platform/pages/routes'
-import { mountApp, type MountedApp } from '@/test/app'
+import { mountApp, testRoutes, type MountedApp } from '@/test/app'
 
 const PLACEHOLDERS = ['pages/dev/developing', 'pages/dev/developing2']
-const entry = defineComponent({ name: 'Entry', render: () => h('p') })
-const routes = new RouteTable(
-  [
-    { path: 'pages/main/home', title: '首页', options: { tab: true }, page: async () => ({ default: entry }) },
-    ...routeTable.routes.filter((r) => PLACEHOLDERS.includes(r.path)),
-  ],
-  { ...tabBar, list: tabBar.list.slice(0, 1) },
-  windowDefaults,
-)
+const routes = testRoutes(...PLACEHOLDERS)
 
 let mounted: MountedApp | undefined
 afterEach(() => {

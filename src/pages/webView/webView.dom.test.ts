@@ -1,20 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { routeTable, tabBar, windowDefaults } from '@/pages'
-import { RouteTable } from '@/platform/pages/routes'
-import { mountApp, type MountedApp } from '@/test/app'
+import { mountApp, testRoutes, type MountedApp } from '@/test/app'
 
-// The real rows of the web-view pages over a bare entry tab, so nothing else of the app talks to the gateway.
 const WEB_VIEWS = ['pages/home/my/helper/helpUrl', 'pages/webView/webView', 'pages/webViewone/index']
-const entry = defineComponent({ name: 'Entry', render: () => h('p') })
-const routes = new RouteTable(
-  [
-    { path: 'pages/main/home', title: '首页', options: { tab: true }, page: async () => ({ default: entry }) },
-    ...routeTable.routes.filter((r) => WEB_VIEWS.includes(r.path)),
-  ],
-  { ...tabBar, list: tabBar.list.slice(0, 1) },
-  windowDefaults,
-)
+const routes = testRoutes(...WEB_VIEWS)
 
 let mounted: MountedApp | undefined
 afterEach(() => {
