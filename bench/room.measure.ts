@@ -193,7 +193,7 @@ it('leaks over 200 visits of a lot page', async () => {
     }
     const app = await mountApp({ routes: testRoutes(lotRoute), storage: { token: 'tok' } })
     lotGateway(app.host)
-    const baseline = live.size
+    const before = new Set(live)
     const visits = 200
     for (let i = 0; i < visits; i++) {
       await app.host.navigation.navigateTo({ url: '/pages/object/details?aid=7&id=70' })
@@ -205,7 +205,8 @@ it('leaks over 200 visits of a lot page', async () => {
     }
     // One-shot guards of the gateway client (at most 2 s) run out on their own.
     await settle(2100)
-    const timers = live.size - baseline
+    // Timers started during the visits and still pending.
+    const timers = [...live].filter((t) => !before.has(t)).length
     report.push(
       `leaks after ${visits} visits: ${timers} timers, ${app.host.openSockets().length} open sockets, ` +
         `${app.host.busListeners()} event listeners (target: none of each)`,
