@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Platform } from '@/platform'
-import { isAddressOnOrigins, isAppRoute, isTrustedPageAddress, isWebAddress, trustedOrigins } from './safeAddress'
+import {
+  frameSandbox,
+  isAddressOnOrigins,
+  isAppRoute,
+  isTrustedPageAddress,
+  isWebAddress,
+  trustedOrigins,
+} from './safeAddress'
 
 describe('isTrustedPageAddress', () => {
   it('trusts the gateway, the support site and the two picture hosts', () => {
@@ -114,5 +121,15 @@ describe('isAppRoute', () => {
     [undefined, false],
   ])('%s: %s', (url, known) => {
     expect(isAppRoute(url)).toBe(known)
+  })
+})
+
+describe('the sandbox of a web-view frame', () => {
+  it.each([
+    ['https://support.test/notice.html', 'https://app.test', 'allow-scripts allow-same-origin'],
+    ['http://127.0.0.1:5880/support/notice.html', 'http://127.0.0.1:5880', 'allow-scripts'],
+    ['/support/notice.html', 'http://127.0.0.1:5880', 'allow-scripts'],
+  ])('%s in an app served from %s: %s', (address, appOrigin, sandbox) => {
+    expect(frameSandbox(address, appOrigin)).toBe(sandbox)
   })
 })

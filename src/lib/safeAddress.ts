@@ -59,3 +59,18 @@ export function isAppRoute(url: unknown): boolean {
   const route = path.startsWith('/') ? path.slice(1) : path
   return route.startsWith('pages/') && routeTable.find(route) !== undefined
 }
+
+/**
+ * The sandbox of a web-view frame. A page of another origin keeps its own origin (its storage and cookies); a
+ * page served from the app's own origin, as on the local stack, does not, or it could lift its own sandbox and
+ * reach the app.
+ */
+export function frameSandbox(address: string, appOrigin: string): string {
+  let origin: string
+  try {
+    origin = new URL(address, appOrigin).origin
+  } catch {
+    return 'allow-scripts'
+  }
+  return origin === appOrigin ? 'allow-scripts' : 'allow-scripts allow-same-origin'
+}
