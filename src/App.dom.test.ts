@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import type { GlobalData } from './App.vue'
 import { routeTable, tabBar, windowDefaults } from './pages'
 import { getApp, showApp } from './platform/pages/app'
@@ -58,7 +58,7 @@ function page(name: string, withMixin = false) {
   })
 }
 
-const built = (path: string, title: string, component: ReturnType<typeof page>, tab = false): RouteDef => ({
+const built = (path: string, title: string, component: Component, tab = false): RouteDef => ({
   path,
   title,
   options: tab ? { tab: true, customBar: true } : {},
@@ -131,6 +131,42 @@ describe('pages in the app', () => {
     await flushPromises()
     expect(document.querySelector('.mv-tabbar')).toBeNull()
     expect(mounted.frame('pages/object/details')?.querySelector('.mv-titlebar__title')?.textContent).toBe('标的详情')
+  })
+
+  it('tells the top page once each time its end is reached', async () => {
+    const reached: number[] = []
+    const list = defineComponent({
+      name: 'list',
+      onReachBottom() {
+        reached.push(1)
+      },
+      render: () => h('p', 'list'),
+    })
+    mounted = await mountApp({
+      routes: new RouteTable(
+        [...testRoutes.routes, built('pages/x/list', '列表', list)],
+        testRoutes.tabBar,
+        windowDefaults,
+      ),
+    })
+    await mounted.host.navigation.navigateTo({ url: '/pages/x/list' })
+    await flushPromises()
+    const body = mounted.frame('pages/x/list')!.querySelector<HTMLElement>('.mv-page__body')!
+    let distance = 0
+    Object.defineProperty(body, 'scrollHeight', { get: () => 1000 })
+    Object.defineProperty(body, 'clientHeight', { get: () => 600 })
+    Object.defineProperty(body, 'scrollTop', { get: () => 400 - distance })
+    const scrollTo = (d: number) => {
+      distance = d
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(200)
+    scrollTo(40)
+    scrollTo(10)
+    expect(reached).toHaveLength(1)
+    scrollTo(300)
+    scrollTo(0)
+    expect(reached).toHaveLength(2)
   })
 
   it('opens a page that is not built yet as an empty page under its own title', async () => {
