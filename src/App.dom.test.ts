@@ -136,7 +136,7 @@ describe('pages in the app', () => {
   it('tells the top page once each time its end is reached', async () => {
     const reached: number[] = []
     const list = defineComponent({
-      name: 'list',
+      name: 'List',
       onReachBottom() {
         reached.push(1)
       },
