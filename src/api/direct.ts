@@ -33,6 +33,8 @@ export interface DirectCall {
 export interface SessionLossOptions {
   /** Also empties the stored real-name status. */
   clearUserStatus?: boolean
+  /** How the page goes to the login page, when it has its own way (the live rooms pause their video first). */
+  login?: () => void
 }
 
 type ReplyLike = Partial<GatewayReply> | null | undefined
@@ -107,7 +109,9 @@ export async function loseSessionByModal(reply: ReplyLike, opts: SessionLossOpti
   emptySession(opts)
   const content = isOtherDevice(reply?.code) ? OTHER_DEVICE_TEXT : msgOf(reply)
   const { confirm } = await showModal({ title: '提示', content, showCancel: false })
-  if (confirm) openLogin(navigateTo)
+  if (!confirm) return
+  if (opts.login) opts.login()
+  else openLogin(navigateTo)
 }
 
 /** Ends the session with the gateway's message, then opens the login page on top 1 s later. */

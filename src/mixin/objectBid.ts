@@ -13,7 +13,7 @@ import {
   getOfferList,
   getunderwayList,
 } from '@/api/auction'
-import { directRequest, isDirectSuccess, type DirectCall } from '@/api/direct'
+import { directRequest, isDirectSuccess, isSessionLost, loseSessionByModal, type DirectCall } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
 import appInfo from '@/lib/dict/appInfo'
 import { getData as bidRecordStatusData } from '@/lib/dict/bidRecordStatus'
@@ -251,14 +251,10 @@ export const RE_ASK_LIMIT_S = 200
 export const ROOM_RELOAD_MS = 1500
 export const SWITCH_RELOAD_MS = 1000
 export const FOLLOW_PATH = '/mv-user/appUser/information/v1/follow'
-const SESSION_LOST_TEXT = '当前用户在其他设备登录,请重新登录'
 
 const asRecord = (v: unknown): Rec | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : null
 const isGiven = (v: unknown) => v !== undefined && v !== null && v !== ''
-/** The direct road's session codes, compared loosely: the numbers 7 and 17 count too. */
-const sessionCode = (code: unknown): '0007' | '0017' | null =>
-  code == '0007' || code === 7 ? '0007' : code == '0017' || code === 17 ? '0017' : null
 
 /** What the mixin needs of its host page. */
 interface HostPage {
@@ -497,9 +493,8 @@ export default defineComponent({
         this.info.subjectMatterInfo.isFollow = data.isFollow
         return true
       }
-      const lost = sessionCode(reply?.code)
-      if (lost) {
-        this.objectSessionLost(lost === '0007' ? SESSION_LOST_TEXT : String(reply?.msg ?? ''), true)
+      if (isSessionLost(reply)) {
+        this.objectSessionLost(reply)
         return false
       }
       const deadline = Date.parse(String(this.info.subjectMatterInfo.endSignTime).replace(/-/g, '/'))
@@ -520,15 +515,14 @@ export default defineComponent({
       return directRequest(call).catch(() => null)
     },
 
-    /** Session lost on the direct road: entries emptied, poll stopped, a dialog that leads to the login page. */
-    objectSessionLost(text: string, stopPoll: boolean) {
-      setStorageSync('token', '')
-      setStorageSync('isLogin', '')
-      setStorageSync('userStatus', '')
-      if (stopPoll) this.stopPoll()
-      void showModal({ title: '提示', content: text, showCancel: false }).then((r) => {
-        if (r.confirm) this.host().toPagesLogin?.()
-      })
+    /**
+     * Session lost on the direct road: the entries emptied, the poll stopped (on "0007" as on "0017", so the
+     * next tick cannot raise a second dialog), and a dialog whose confirmation leads to the login page.
+     */
+    objectSessionLost(reply: GatewayReply | null) {
+      this.stopPoll()
+      const login = this.host().toPagesLogin
+      void loseSessionByModal(reply, { clearUserStatus: true, login: login && (() => login.call(this)) })
     },
 
     stopPoll() {
@@ -880,9 +874,7 @@ export default defineComponent({
       const reply = await this.personalStatus()
       const data = asRecord(reply?.data) as BidderLotStatus | null
       if (data) return data
-      const lost = sessionCode(reply?.code)
-      // Both codes stop the poll, so the next tick cannot raise a second dialog.
-      if (lost) this.objectSessionLost(lost === '0007' ? SESSION_LOST_TEXT : String(reply?.msg ?? ''), true)
+      if (isSessionLost(reply)) this.objectSessionLost(reply)
       return null
     },
 
