@@ -33,6 +33,8 @@ export async function mountApp(
     stackRoutes: () => host.navigation.getCurrentPages().map((p) => p.route),
     frame: (route) => el.querySelector<HTMLElement>(`[data-route="${route}"]`),
     unmount() {
+      // Pages unload as they would when the app ends, so nothing they started reaches the next test.
+      host.navigation.unloadAll()
       started.app.unmount()
       el.remove()
     },

@@ -333,6 +333,29 @@ describe('the back key', () => {
   })
 })
 
+describe('the app going away', () => {
+  it('unloads every page, top first, kept tab pages included', async () => {
+    const t = setup()
+    await atA(t.stack)
+    await t.stack.switchTab({ url: '/pages/tab/b' })
+    await t.stack.navigateTo({ url: '/pages/x/one' })
+    t.log.length = 0
+    t.stack.unloadAll()
+    expect(t.log).toEqual([
+      'one.mixin.onHide',
+      'one.onHide',
+      'one.onUnload',
+      'one.unmount',
+      'b.onUnload',
+      'b.unmount',
+      'a.onUnload',
+      'a.unmount',
+    ])
+    expect(t.routesNow()).toEqual([])
+    expect(t.mounted.size).toBe(0)
+  })
+})
+
 describe('the app going to the background', () => {
   it('hides the top page only, and shows it again on return', async () => {
     const t = setup()

@@ -196,6 +196,15 @@ export class PageStack {
     if (top?.vm) this.call(top, hook, arg)
   }
 
+  /** The app is going away: every page, kept tab pages included, unloads now, top first. */
+  unloadAll(): void {
+    for (const p of [...this.pages].reverse()) this.unload(p)
+    for (const t of this.tabs.values()) if (t.vm) this.unload(t)
+    this.pages = []
+    this.tabs.clear()
+    this.o.renderer.setTop(null, 0)
+  }
+
   /** Resolves once every navigation asked so far has finished. */
   settled(): Promise<void> {
     return this.queue.then(
