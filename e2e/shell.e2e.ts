@@ -53,6 +53,12 @@ describe('the app shell in a browser', () => {
     expect(await visibleRoute(page)).toBe('pages/main/home')
     await expect.poll(() => page.locator('section[data-route="pages/object/details"]').count()).toBe(0)
     expect(await page.locator('.mv-tabbar').isVisible()).toBe(true)
+
+    // Forward to the popped page does not bring it back: the app stays where its stack is.
+    await page.goForward()
+    await page.waitForFunction(() => window.location.hash === '#/pages/main/home')
+    expect(await visibleRoute(page)).toBe('pages/main/home')
+    expect(await page.locator('section[data-route="pages/object/details"]').count()).toBe(0)
   })
 
   it('goes back with the title bar’s arrow', async () => {
