@@ -252,6 +252,13 @@ const cases: Case[] = [
     mounted: ['a', 'b'],
   },
   {
+    name: 'switchTab to the tab on screen changes nothing',
+    before: atA,
+    call: (s) => s.switchTab({ url: '/pages/tab/a' }),
+    after: ['a'],
+    hooks: [],
+  },
+  {
     name: 'switchTab refuses a page that is not a tab',
     before: atA,
     call: (s) => s.switchTab({ url: '/pages/x/one' }),

@@ -140,8 +140,10 @@ export class PageStack {
     return this.run('switchTab', opts.url, async (url) => {
       const def = this.resolve(url, 'switchTab')
       if (!def.options.tab) throw new NavigationError(`switchTab:fail "${def.path}" is not a tab page`)
-      for (const p of [...this.pages].reverse()) this.close(p)
       const kept = this.tabs.get(def.path)
+      // The tab on screen is tapped again: nothing changes.
+      if (kept && this.pages.length === 1 && this.top === kept) return
+      for (const p of [...this.pages].reverse()) this.close(p)
       if (kept) {
         this.pages = [kept]
         this.show(kept)
