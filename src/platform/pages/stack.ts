@@ -271,6 +271,8 @@ export class PageStack {
   /** Mounts a new entry and runs onLoad, onShow and onReady; on failure the stack is left as it was. */
   private async open(entry: PageEntry, restoreOnFailure?: PageEntry): Promise<void> {
     let vm: PageInstance
+    // On screen while its chunk loads, so the tap answers at once and controls measure a visible page.
+    this.o.renderer.setTop(entry, this.pages.length)
     try {
       vm = await this.o.renderer.mount(entry)
     } catch (e) {
@@ -282,7 +284,6 @@ export class PageStack {
       throw new NavigationError(`page "${entry.route}" failed to load: ${e instanceof Error ? e.message : String(e)}`)
     }
     entry.vm = vm
-    this.o.renderer.setTop(entry, this.pages.length)
     this.call(entry, 'onLoad', { ...entry.query })
     this.show(entry)
     this.call(entry, 'onReady', undefined)
