@@ -8,7 +8,6 @@ import objectBid from '@/mixin/objectBid'
 import { routeTable } from '@/pages'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import type { NetworkHost } from '@/platform/types'
 import type { RouteDef } from '@/platform/pages/routes'
 import { settings } from '@/settings'
 import { PERSONAL_STATUS_PATH } from '@/socket/socket'
@@ -19,20 +18,12 @@ import { areas } from '../local-gateway/areas/index.js'
 import { engineFor } from '../local-gateway/engine.js'
 import { findLot } from '../local-gateway/fixtures/lots.js'
 import { startGateway } from '../local-gateway/server.js'
-import { nodeNetwork } from '@/test/node-network'
+import { onLocalGateway, until } from '@/test/node-network'
 
 const THROUGHPUT_TARGET = 20000
 const LATENCY_TARGET = 1.2
 const report: string[] = []
 const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms))
-
-async function until(ok: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await settle(1)
-  }
-}
 
 const LotHost = defineComponent({ mixins: [objectBid], render: () => h('div') })
 
@@ -91,12 +82,7 @@ it('bid latency', async () => {
   })
   try {
     const host = createMemoryPlatform({ routes: routeTable })
-    const origin = settings().gatewayOrigin
-    const net = nodeNetwork()
-    // The app's settings name the real gateway; here it is the local one.
-    const network: NetworkHost = host.network
-    network.request = (req) => net.request({ ...req, url: req.url.replace(origin, gateway.url) })
-    network.connectSocket = (o) => net.connectSocket({ url: o.url.replace(/^wss:/, 'ws:') })
+    onLocalGateway(host.network, settings().gatewayOrigin, gateway.url)
     setPlatform(host)
     host.storage.setStorageSync('token', 'demo-token-0001')
     const [aid, lotId] = [101, 1013]

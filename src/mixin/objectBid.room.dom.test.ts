@@ -6,9 +6,8 @@ import objectBid from '@/mixin/objectBid'
 import { routeTable } from '@/pages'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import type { NetworkHost } from '@/platform/types'
 import { settings } from '@/settings'
-import { nodeNetwork } from '@/test/node-network'
+import { onLocalGateway, until } from '@/test/node-network'
 import { defineArea, type Db } from '../../local-gateway/area.js'
 import { areas } from '../../local-gateway/areas/index.js'
 import { ROOM_TEXT } from '../../local-gateway/engine.js'
@@ -30,25 +29,13 @@ beforeAll(async () => {
     log: () => {},
   })
   host = createMemoryPlatform({ routes: routeTable })
-  const net = nodeNetwork()
-  const network: NetworkHost = host.network
-  // The app's settings name the platform's gateway; here it is the local one, without TLS.
-  network.request = (req) => net.request({ ...req, url: req.url.replace(settings().gatewayOrigin, gateway.url) })
-  network.connectSocket = (o) => net.connectSocket({ url: o.url.replace(/^wss:/, 'ws:') })
+  onLocalGateway(host.network, settings().gatewayOrigin, gateway.url)
   setPlatform(host)
   host.storage.setStorageSync('token', 'demo-token-0001')
 })
 afterAll(async () => {
   await gateway?.close()
 })
-
-async function until(ok: () => boolean, ms = 5000) {
-  const end = Date.now() + ms
-  while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 2))
-  }
-}
 
 const LotHost = defineComponent({ mixins: [objectBid], render: () => h('div') })
 

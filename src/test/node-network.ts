@@ -49,3 +49,22 @@ function connectSocket({ url }: { url: string }): SocketTask {
 export function nodeNetwork(): Pick<NetworkHost, 'request' | 'connectSocket'> {
   return { request, connectSocket }
 }
+
+/**
+ * Points a host's network at a local gateway: the app's settings name the platform's gateway over TLS; here
+ * requests and rooms go to the local one, without TLS.
+ */
+export function onLocalGateway(network: NetworkHost, gatewayOrigin: string, localUrl: string): void {
+  const net = nodeNetwork()
+  network.request = (req) => net.request({ ...req, url: req.url.replace(gatewayOrigin, localUrl) })
+  network.connectSocket = (o) => net.connectSocket({ url: o.url.replace(/^wss:/, 'ws:') })
+}
+
+/** Waits, on real time, until the condition holds. */
+export async function until(ok: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms
+  while (!ok()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 1))
+  }
+}
