@@ -1,0 +1,113 @@
+// The paging of every list page: the rows loaded so far, the next page number and the status the
+// `ListLoadStatus` footer shows.
+//
+//   data() { return { auctionPage: createPagedList<AuctionInfo>() } }
+//   reload() { resetPagedList(this.auctionPage, 'keep') ; return this.loadMore() }
+//   loadMore() { return loadNextPage(this.auctionPage, (pageNum) => getSomeList({ pageNum }), { prepare }) }
+//
+// - A load runs only at status 1 (`more`); while it is under way the status is 5 (`loading`).
+// - An answer's `data` holds `list` and `pageSize`; a page shorter than `pageSize` (an empty one included) ends
+//   the list: 99 (`empty`) when no rows were loaded at all, 10 (`done`) otherwise. A full page sets 1 again.
+// - A reset goes back to page 1 at status 1, and either empties the rows at once ('empty') or keeps them on
+//   screen until the first answer replaces them ('keep'). Answers of loads sent before a reset are dropped, so
+//   rows of an old query never mix with those of the new one.
+// - A load that fails (no answer, or an answer the gateway client refused) goes back to status 1 with the same
+//   page number, so the next pull or scroll asks again; the footer never stays at "加载中...".
+// The list keeps its state in one plain record, so a page holds it in its data and the footer redraws from it.
+
+export const PageStatus = {
+  /** Nothing requested yet. */
+  idle: 0,
+  /** Another page may follow; the next load may run. */
+  more: 1,
+  loading: 5,
+  /** The last page has arrived. */
+  done: 10,
+  /** The list is empty. */
+  empty: 99,
+} as const
+export type PageStatus = (typeof PageStatus)[keyof typeof PageStatus]
+
+export interface PagedList<T> {
+  list: T[]
+  /** The page the next load asks for, from 1. */
+  pageNum: number
+  pageStatus: PageStatus
+  /** Bumped by every reset: a load whose generation is gone is stale. */
+  generation: number
+  /** A 'keep' reset is pending: the next answer replaces the rows instead of adding to them. */
+  replaceRows: boolean
+}
+
+export type ResetMode = 'empty' | 'keep'
+
+/** How a load ended: rows applied, nothing sent (not at status 1), answer dropped after a reset, or failed. */
+export type LoadOutcome = 'loaded' | 'skipped' | 'stale' | 'failed'
+
+export interface LoadOptions<T> {
+  /** Turns an entry of the answer into a row (or prepares it in place and gives it back). */
+  prepare?: (entry: T) => T
+  /** Rows appended to a list are deep copies of the prepared entries. */
+  copy?: boolean
+}
+
+export function createPagedList<T>(pageStatus: PageStatus = PageStatus.more): PagedList<T> {
+  return { list: [], pageNum: 1, pageStatus, generation: 0, replaceRows: false }
+}
+
+export function resetPagedList<T>(paged: PagedList<T>, mode: ResetMode): void {
+  paged.generation++
+  paged.pageNum = 1
+  paged.pageStatus = PageStatus.more
+  paged.replaceRows = mode === 'keep'
+  if (mode === 'empty') paged.list = []
+}
+
+interface PageData<T> {
+  entries: T[]
+  pageSize: number
+}
+
+function pageData<T>(reply: unknown): PageData<T> {
+  const data = (reply as { data?: unknown } | null | undefined)?.data
+  const record = typeof data === 'object' && data !== null ? (data as { list?: unknown; pageSize?: unknown }) : {}
+  return { entries: Array.isArray(record.list) ? (record.list as T[]) : [], pageSize: Number(record.pageSize) }
+}
+
+/**
+ * Loads the page `pageNum` names, when the status is 1. `fetchPage` resolves with the gateway's answer (its
+ * `data` holding `list` and `pageSize`) and rejects when there is none to use.
+ */
+export async function loadNextPage<T>(
+  paged: PagedList<T>,
+  fetchPage: (pageNum: number) => Promise<unknown>,
+  options: LoadOptions<T> = {},
+): Promise<LoadOutcome> {
+  if (paged.pageStatus !== PageStatus.more) return 'skipped'
+  const generation = paged.generation
+  paged.pageStatus = PageStatus.loading
+  let reply: unknown
+  try {
+    reply = await fetchPage(paged.pageNum)
+  } catch {
+    if (paged.generation !== generation) return 'stale'
+    paged.pageStatus = PageStatus.more
+    return 'failed'
+  }
+  if (paged.generation !== generation) return 'stale'
+
+  const { entries, pageSize } = pageData<T>(reply)
+  const prepared = options.prepare ? entries.map(options.prepare) : entries
+  if (paged.replaceRows) {
+    paged.list = prepared
+    paged.replaceRows = false
+  } else {
+    const rows = options.copy ? prepared.map((row) => structuredClone(row)) : prepared
+    paged.list.push(...rows)
+  }
+  // An empty page cannot be followed by another, whatever its pageSize says.
+  const lastPage = entries.length === 0 || entries.length < pageSize
+  paged.pageStatus = !lastPage ? PageStatus.more : paged.list.length === 0 ? PageStatus.empty : PageStatus.done
+  paged.pageNum++
+  return 'loaded'
+}
