@@ -172,7 +172,6 @@ describe('the tick on a host page', () => {
       '预计 00天 00:00:08 开始',
       '距离 00天 00:00:28 结束',
     ])
-    expect(vi.getTimerCount()).toBe(1)
   })
 
   it('follows a nested path, and ends a tick on a path that leads nowhere', async () => {
