@@ -32,6 +32,9 @@ function open(url: string): Promise<void> {
   return navigateTo({ url }).catch((e: unknown) => platform().log('error', `opening ${url} failed`, e))
 }
 
+/** Opens a page by its address; a failure is logged, never thrown. */
+export { open as openPage }
+
 /** Opens the login page; each call opens one. */
 export function toPagesLogin(host: ToPagesHost = {}): Promise<void> {
   if ((host.pageName === 'live' || host.pageName === 'liveIng') && typeof host.pageHide === 'function') {
