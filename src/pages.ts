@@ -12,7 +12,14 @@ function route(
 }
 
 export const routes: RouteDef[] = [
-  route('pages/main/home', '首页', { tab: true, customBar: true, refresh: true }),
+  route(
+    'pages/main/home',
+    '首页',
+    { tab: true, customBar: true, refresh: true },
+    {
+      page: () => import('./pages/main/home.vue'),
+    },
+  ),
   route('pages/main/car', 'Morvek好车', { tab: true, customBar: true, refresh: true, circle: true }),
   route('pages/main/appraisal', '鉴定', { tab: true, customBar: true, refresh: true, circle: true }),
   route('pages/user/index', '我的', { tab: true, customBar: true }),

@@ -11,6 +11,7 @@
 // - A reset goes back to page 1 at status 1, and either empties the rows at once ('empty') or keeps them on
 //   screen until the first answer replaces them ('keep'). Answers of loads sent before a reset are dropped, so
 //   rows of an old query never mix with those of the new one.
+// - `clearPagedList` shows the empty state at once, for a page that has nothing to ask for.
 // - A load that fails (no answer, or an answer the gateway client refused) goes back to status 1 with the same
 //   page number, so the next pull or scroll asks again; the footer never stays at "加载中...".
 // The list keeps its state in one plain record, so a page holds it in its data and the footer redraws from it.
@@ -61,6 +62,12 @@ export function resetPagedList<T>(paged: PagedList<T>, mode: ResetMode): void {
   paged.pageStatus = PageStatus.more
   paged.replaceRows = mode === 'keep'
   if (mode === 'empty') paged.list = []
+}
+
+/** Ends the list without a load: no rows, status 99, and the answers of loads under way dropped. */
+export function clearPagedList<T>(paged: PagedList<T>): void {
+  resetPagedList(paged, 'empty')
+  paged.pageStatus = PageStatus.empty
 }
 
 interface PageData<T> {

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { routes, tabBar, windowDefaults } from '@/pages'
 import type { FakeSocket } from '@/platform/memory'
 import { RouteTable } from '@/platform/pages/routes'
-import { mountApp, type MountedApp } from '@/test/app'
+import { barePage, mountApp, type MountedApp } from '@/test/app'
 import {
   dynamic,
   lotGateway,
@@ -54,8 +54,13 @@ const LotPage = defineComponent({
   render: () => h('p', 'lot'),
 })
 
+// The home tab stands bare, so the only requests are the lot page's.
+const pageOf = (path: string) => (path === HOST ? LotPage : path === 'pages/main/home' ? barePage('Home') : undefined)
 const testRoutes = new RouteTable(
-  routes.map((r) => (r.path === HOST ? { ...r, page: () => Promise.resolve({ default: LotPage }) } : r)),
+  routes.map((r) => {
+    const page = pageOf(r.path)
+    return page ? { ...r, page: () => Promise.resolve({ default: page }) } : r
+  }),
   tabBar,
   windowDefaults,
 )
