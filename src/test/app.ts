@@ -18,11 +18,19 @@ export interface MountedApp {
 }
 
 export async function mountApp(
-  opts: { url?: string; routes?: RouteTable; system?: Partial<SystemInfo>; storage?: Record<string, unknown> } = {},
+  opts: {
+    url?: string
+    routes?: RouteTable
+    system?: Partial<SystemInfo>
+    storage?: Record<string, unknown>
+    /** Runs on the fresh host before the app starts, to script the gateway the first page loads from. */
+    setup?: (host: MemoryPlatform) => void
+  } = {},
 ): Promise<MountedApp> {
   const host = createMemoryPlatform({ routes: opts.routes ?? appRoutes, render: 'vue', system: opts.system })
   setPlatform(host)
   for (const [k, v] of Object.entries(opts.storage ?? {})) host.storage.setStorageSync(k, v)
+  opts.setup?.(host)
   const el = document.createElement('div')
   document.body.appendChild(el)
   const started = startApp(el, { url: opts.url })

@@ -1,0 +1,258 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RecordedRequest } from '@/platform/memory/gateway'
+import type { SystemInfo } from '@/platform/types'
+import type { VueRenderer } from '@/platform/view/renderer'
+import { mountApp, testRoutes, type MountedApp } from '@/test/app'
+
+const API = '/mv-api/v3/api/home/'
+const HOME = 'pages/main/home'
+const PAGE_SIZE = 2
+
+type Rec = Record<string, unknown>
+const ok = (data: unknown) => ({ code: '0000', msg: '成功', data })
+
+const tab = (type: number | string, total: number, title = `tab${type}`) => ({ type, total, title })
+let auctionSeq = 0
+const auction = (o: Rec = {}): Rec => ({
+  id: ++auctionSeq,
+  title: `第${auctionSeq}场`,
+  auctionType: 1,
+  modality: 2,
+  modalityTimeType: 1,
+  isEnd: 0,
+  startTime: '2099-01-01 10:00:00',
+  endTime: '2099-01-02 10:00:00',
+  ...o,
+})
+const page = (n: number) => Array.from({ length: n }, () => auction())
+
+let app: MountedApp | undefined
+
+interface Scenario {
+  tabs?: Rec[]
+  investment?: string
+  /** Rows of each page by tab type; a missing page is an empty one. */
+  lists?: Record<string, Rec[][]>
+}
+
+function answer(host: MountedApp['host'], s: Scenario) {
+  const lists = s.lists ?? {}
+  const listPage = (type: string, req: RecordedRequest) => {
+    const rows = lists[type]?.[Number(req.fields.pageNum) - 1] ?? []
+    return ok({ list: rows, pageSize: PAGE_SIZE, total: 99 })
+  }
+  host.gateway
+    .reply('POST', API + 'getVersionUpdateInfo', ok(null))
+    .reply('GET', API + 'slide', ok([{ coverImage: '/a.png', paramType: 2, paramId: 7 }]))
+    .reply('GET', API + 'getAttractInvestment', ok({ configValue: s.investment ?? '' }))
+    .reply('GET', '/mv-api/v3/api/constant/goodsList', ok([{ id: 6, icon: '/car.png', title: '机动车' }]))
+    .reply('GET', API + 'appAuctionDate', ok(s.tabs ?? [tab(1, 3), tab(2, 1)]))
+    .on('POST', API + 'auctionList', (req) => listPage(String(req.fields.type), req))
+    .on('POST', API + 'auctionPreview', (req) => listPage('preview', req))
+}
+
+/** The home tab loaded from the scenario's answers; with none, its requests go unanswered. */
+async function loaded(s: Scenario | null = {}, system?: Partial<SystemInfo>) {
+  app = await mountApp({
+    url: '/' + HOME,
+    system,
+    routes: testRoutes(HOME, 'pages/home/auctionItems/auctionItems'),
+    setup: (host) => {
+      if (s) answer(host, s)
+    },
+  })
+  await settle()
+  return app
+}
+
+async function settle() {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(0)
+  await flushPromises()
+}
+
+function home() {
+  const vm = app!.host.navigation.getCurrentPages().find((p) => p.route === HOME)!.$vm
+  return vm as unknown as {
+    auctionTypeIndex: number
+    pageStatus: number
+    pageNum: number
+    auctionListAll: Rec[]
+    auctionTypeSelect(i: number): void
+  }
+}
+const frame = () => app!.frame(HOME)!
+const footer = () => frame().querySelector('.list-load-status, .list-load-status__empty')?.textContent?.trim() ?? ''
+const cardTitles = () =>
+  [...frame().querySelectorAll('.home-auction-card .auction-goods__title')].map((e) => e.textContent)
+const listRequests = () =>
+  app!.host.gateway.requests
+    .filter((r) => r.path.endsWith('/auctionList') || r.path.endsWith('/auctionPreview'))
+    .map((r) => `${r.path.split('/').pop()} type=${r.fields.type ?? '-'} page=${r.fields.pageNum}`)
+
+async function reachBottom() {
+  app!.host.navigation.dispatchTop('onReachBottom')
+  await settle()
+}
+async function pullDown() {
+  app!.host.navigation.dispatchTop('onPullDownRefresh')
+  await settle()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(new Date(2026, 0, 10, 12, 0, 0))
+  auctionSeq = 0
+})
+
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
+})
+
+describe('the date tabs', () => {
+  it.each([
+    ['totals 0, 0, 5, 2 choose the third', [tab(1, 0), tab(2, 0), tab(4, 5), tab(5, 2)], 2, 'type=4'],
+    ['all totals 0 choose the second', [tab(1, 0), tab(2, 0), tab(4, 0)], 1, 'type=2'],
+    ['a preview tab asks for the preview', [tab('3', 4), tab(2, 1)], 0, 'type=-'],
+  ])('%s', async (_case, tabs, index, sent) => {
+    await loaded({ tabs })
+    expect(home().auctionTypeIndex).toBe(index)
+    expect(listRequests()).toEqual([`${sent === 'type=-' ? 'auctionPreview' : 'auctionList'} ${sent} page=1`])
+    expect(app!.host.gateway.requests.at(-1)?.fields).toMatchObject({ auctionType: 1, pageNum: 1 })
+    expect(frame().querySelector('.home__date-tab--active')?.textContent).toBe(tabs[index].title)
+  })
+
+  it('a pull-down after a choice by hand returns to the tab the rule chooses, and closes 500 ms later', async () => {
+    await loaded({ tabs: [tab(1, 0), tab(2, 3), tab(4, 1)], lists: { '2': [page(1)], '4': [page(2), page(1)] } })
+    ;[...frame().querySelectorAll<HTMLElement>('.home__date-tab')][2].click()
+    await settle()
+    expect(home().auctionTypeIndex).toBe(2)
+    expect(home().auctionListAll).toHaveLength(2)
+
+    app!.host.ui.startPullDownRefresh()
+    await pullDown()
+    expect(home().auctionTypeIndex).toBe(1)
+    expect(listRequests()).toEqual([
+      'auctionList type=2 page=1',
+      'auctionList type=4 page=1',
+      'auctionList type=2 page=1',
+    ])
+    expect(home().auctionListAll).toHaveLength(1)
+    expect(app!.host.gateway.sentTo('/slide')).toHaveLength(2)
+
+    const refreshing = () => (app!.host.renderer as VueRenderer).frames
+    expect([...refreshing().values()].some((f) => f.refreshing)).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect([...refreshing().values()].some((f) => f.refreshing)).toBe(false)
+  })
+
+  it('with fewer than two tabs and no auctions, shows the empty state and asks for no list', async () => {
+    await loaded({ tabs: [tab(1, 0)] })
+    expect(listRequests()).toEqual([])
+    expect(home().pageStatus).toBe(99)
+    expect(footer()).toBe('暂无拍卖会')
+  })
+
+  it('before the tabs arrive the footer shows nothing', async () => {
+    await loaded(null)
+    expect(home().pageStatus).toBe(0)
+    expect(footer()).toBe('')
+  })
+})
+
+describe('the paged auctions', () => {
+  it('loads the next page at the bottom, then ends the list', async () => {
+    await loaded({ lists: { '1': [page(2), page(1)] } })
+    expect(cardTitles()).toEqual(['第1场', '第2场'])
+    expect(footer()).toBe('下拉加载更多..')
+    await reachBottom()
+    expect(cardTitles()).toEqual(['第1场', '第2场', '第3场'])
+    expect(footer()).toBe('没有更多了...')
+    await reachBottom()
+    expect(listRequests()).toEqual(['auctionList type=1 page=1', 'auctionList type=1 page=2'])
+  })
+
+  it('a short empty first page shows "暂无拍卖会"', async () => {
+    await loaded({ lists: { '1': [] } })
+    expect(footer()).toBe('暂无拍卖会')
+  })
+
+  it('keeps the cards until the new tab answers, and drops the answer of the tab left', async () => {
+    await loaded({ lists: { '1': [page(2)], '2': [page(1)] } })
+    app!.host.gateway.on('POST', API + 'auctionList', () => ok({ list: page(2), pageSize: PAGE_SIZE }), {
+      delayMs: 1000,
+      times: 1,
+    })
+    home().auctionTypeSelect(0)
+    await settle()
+    // Until its answer comes, the cards of the last answer stay.
+    expect(cardTitles()).toEqual(['第1场', '第2场'])
+    expect(footer()).toBe('加载中...')
+
+    home().auctionTypeSelect(1)
+    await settle()
+    expect(cardTitles()).toEqual(['第3场'])
+    // The first tab's late answer changes nothing.
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(cardTitles()).toEqual(['第3场'])
+    expect(footer()).toBe('没有更多了...')
+  })
+
+  it('a page that fails is asked for again at the next scroll', async () => {
+    await loaded({ lists: { '1': [page(2), page(1)] } })
+    app!.host.gateway.on('POST', API + 'auctionList', () => ({ transport: 'network' }), { times: 1 })
+    await reachBottom()
+    expect(footer()).toBe('下拉加载更多..')
+    await reachBottom()
+    expect(cardTitles()).toHaveLength(3)
+    expect(listRequests().slice(-2)).toEqual(['auctionList type=1 page=2', 'auctionList type=1 page=2'])
+  })
+
+  it('ticks the countdowns and restarts them on return without reloading', async () => {
+    vi.setSystemTime(new Date(2099, 0, 1, 9, 59, 50))
+    await loaded({ lists: { '1': [page(1)] } })
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    const countdown = () => frame().querySelector('.auction-goods__countdown')?.textContent
+    expect(countdown()).toBe('预计 00天 00:00:09 开始')
+
+    frame().querySelector<HTMLElement>('.home-auction-card')!.click()
+    await settle()
+    expect(app!.stackRoutes().at(-1)).toBe('pages/home/auctionItems/auctionItems')
+    expect(app!.host.record.navigations.at(-1)?.url).toBe('/pages/home/auctionItems/auctionItems?item=1')
+    await vi.advanceTimersByTimeAsync(3000)
+    await app!.host.navigation.navigateBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(countdown()).toBe('预计 00天 00:00:05 开始')
+    expect(listRequests()).toHaveLength(1)
+  })
+})
+
+describe('the rest of the page', () => {
+  it.each([
+    ['android', { platform: 'android', system: 'Android 13' }, [1]],
+    ['ios', { platform: 'ios', system: 'iOS 16.2' }, [2]],
+    ['another platform', { platform: 'devtools', system: 'Windows' }, []],
+  ])('on %s locks portrait and asks for the version type %j', async (_case, system, types) => {
+    await loaded({}, system)
+    expect(app!.host.record.orientationLocks).toEqual(['portrait-primary'])
+    expect(app!.host.gateway.sentTo('/getVersionUpdateInfo').map((r) => r.fields.type)).toEqual(types)
+  })
+
+  it('shows the investment banner only with a picture, the slides and the categories', async () => {
+    await loaded({ investment: '/invest.png' })
+    expect(frame().querySelector<HTMLImageElement>('.home__investment')?.getAttribute('src')).toBe('/invest.png')
+    expect(frame().querySelectorAll('.home__slide')).toHaveLength(1)
+    expect(frame().querySelector('.home__category-title')?.textContent).toBe('机动车')
+    app!.unmount()
+    await loaded({ investment: '' })
+    expect(frame().querySelector('.home__investment')).toBeNull()
+  })
+})
