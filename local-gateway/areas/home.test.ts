@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { computeSign, startGateway, type Gateway } from '../server.js'
+import { areas } from './index.js'
+
+const KEY = '0123456789abcdef0123456789abcdef'
+
+let gateway: Gateway
+
+beforeAll(async () => {
+  gateway = await startGateway({ port: 0, signKey: KEY, scenario: 'test', areas, log: () => {} })
+})
+
+afterAll(async () => {
+  await gateway?.close()
+})
+
+type Reply = { code: unknown; data: Record<string, unknown> & { list?: Record<string, unknown>[] } }
+
+async function signed(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}): Promise<Reply> {
+  const all = { ...fields, token: '' }
+  const time = String(Math.floor(Date.now() / 1000))
+  const body = new URLSearchParams({ ...all, time, sign: computeSign(all, Number(time), KEY) })
+  const url = `${gateway.url}/mv-api/v3${path}`
+  const response =
+    method === 'GET'
+      ? await fetch(`${url}?${body}`)
+      : await fetch(url, { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+  return (await response.json()) as Reply
+}
+
+async function wholeTab(path: string, type: string) {
+  const rows: Record<string, unknown>[] = []
+  for (let pageNum = 1; pageNum < 10; pageNum++) {
+    const { data } = await signed('POST', path, { type, pageNum: String(pageNum), auctionType: '1' })
+    rows.push(...data.list!)
+    if (data.list!.length < Number(data.pageSize)) return rows
+  }
+  throw new Error('the list never ended')
+}
+
+describe('the home tab’s auctions', () => {
+  it('pages each date tab to as many auctions as its total, without repeats', async () => {
+    const tabs = (await signed('GET', '/api/home/appAuctionDate', { pageNum: '1', type: '2', auctionType: '1' }))
+      .data as unknown as { type: number; total: number }[]
+    expect(tabs.map((t) => t.type)).toEqual([1, 2, 3, 4])
+    for (const tab of tabs) {
+      const path = tab.type === 3 ? '/api/home/auctionPreview' : '/api/home/auctionList'
+      const rows = await wholeTab(path, String(tab.type))
+      expect(rows).toHaveLength(tab.total)
+      expect(new Set(rows.map((r) => r.id)).size).toBe(tab.total)
+    }
+    expect(tabs[0].total).toBeGreaterThan(4)
+  })
+
+  it('lists the running auctions with what the cards show', async () => {
+    const rows = await wholeTab('/api/home/auctionList', '1')
+    expect(rows.map((r) => r.id)).toEqual(expect.arrayContaining([101, 103, 201, 206]))
+    expect(new Set(rows.map((r) => `${r.modality}/${r.modalityTimeType}`))).toEqual(
+      new Set(['1/1', '2/1', '2/2', '2/3', '3/3']),
+    )
+    expect(rows[0]).toMatchObject({ acName: expect.any(String), num: expect.any(Number), isEnd: 0 })
+  })
+})
