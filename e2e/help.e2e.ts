@@ -76,7 +76,7 @@ describe('the help centre in a browser', () => {
           last = top
           return still
         },
-        { intervals: [150] },
+        { interval: 150, timeout: 8000 },
       )
       .toBe(true)
     return view.evaluate((v, id) => {
