@@ -5,6 +5,7 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway } from '../local-gateway/server.js'
 import { localDirs, readSignKey, repoRoot } from '../local-gateway/settings.js'
+import { printHelpTextFigures } from './help'
 
 const HOME_BUDGET_KB = 130
 
@@ -41,6 +42,8 @@ console.log('home route, gzip size of what it fetches:')
 for (const f of weight.files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.url}`)
 console.log(`  ${kb(weight.total).padStart(9)}  total (budget ${HOME_BUDGET_KB} KB)`)
 if (weight.total > HOME_BUDGET_KB * 1024) console.log('  over budget')
+
+await printHelpTextFigures().catch((e: unknown) => console.log('help text figures not measured:', e))
 
 // The room figures run with the app's own modules under Vitest; they print their lines themselves.
 execFileSync('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter', 'dot', '--silent', 'false'], {

@@ -173,10 +173,10 @@ describe('signed road', () => {
     expect(body).toEqual({ code, msg: code === '0401' ? '签名错误' : '请求已过期', data: null })
   })
 
-  it('answers the core isCheck with checkcar at top level', async () => {
+  it('answers isCheck with checkcar at top level', async () => {
     const time = nowSeconds()
     const { body } = await signed('query', { token: '', time, sign: signOver('token=', time) }, '/api/home/isCheck')
-    expect(body).toEqual({ code: '0000', msg: '成功', data: null, checkcar: '0' })
+    expect(body).toEqual({ code: '0000', msg: '成功', data: null, checkcar: 'true' })
   })
 
   it('answers 404 for a signed request with no handler', async () => {

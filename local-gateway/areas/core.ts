@@ -19,9 +19,6 @@ export function memberByToken(db: Db, token: string | undefined): Member | undef
 
 export default defineArea({
   name: 'core',
-  signed: {
-    'GET /api/home/isCheck': () => ok(null, { checkcar: '0' }),
-  },
   direct: {
     'POST /mv-user/appUser/information/v1/countUnread': ({ db, token }) => {
       const member = memberByToken(db, token)

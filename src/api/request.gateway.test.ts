@@ -63,7 +63,7 @@ const awkward = {
 }
 
 it('is accepted on a plain signed query', async () => {
-  await expect(client.request('/api/home/isCheck')).resolves.toMatchObject({ code: '0000', checkcar: '0' })
+  await expect(client.request('/api/home/isCheck')).resolves.toMatchObject({ code: '0000', checkcar: 'true' })
 })
 
 it.each([
