@@ -34,6 +34,8 @@ export const setNavigationBarTitle: Platform['ui']['setNavigationBarTitle'] = (o
   platform().ui.setNavigationBarTitle(o)
 export const stopPullDownRefresh = () => platform().ui.stopPullDownRefresh()
 
+export const setClipboardData = (o: { data: string }) => platform().device.setClipboardData(o)
+
 export const getSystemInfoSync = () => platform().system.getSystemInfoSync()
 export const events = () => platform().events
 

@@ -60,6 +60,12 @@ async function openDocument(filePath: string): Promise<void> {
   })
 }
 
+/** The browser's clipboard; it rejects where the page may not write to it (no permission, no focus). */
+async function setClipboardData({ data }: { data: string }): Promise<void> {
+  if (!navigator.clipboard) throw new Error('setClipboardData: no clipboard in this browser')
+  await navigator.clipboard.writeText(data)
+}
+
 export interface WebPlatform extends Platform {
   /** The page the address bar named when the app was opened. */
   initialUrl: string | undefined
@@ -123,6 +129,7 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       saveImageToPhotosAlbum,
       openDocument,
       makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
+      setClipboardData,
     },
     signIn: {},
     share: {},
