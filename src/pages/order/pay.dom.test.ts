@@ -308,7 +308,8 @@ describe('payment page: starting a method', () => {
     ['ali', '0000', 'nothing'],
     ['ali', '0017', 'nothing'],
   ])('%s answered %s: %s', async (value, code, outcome) => {
-    const data = value === 'nhf' ? transfer : { payUrl: 'https://bank.test/pay?tid=T-1&sign=a%2Fb' }
+    const payUrl = 'https://bank.test/pay?tid=T-1&sign=a%2Fb'
+    const data = value === 'nhf' ? transfer : { payUrl }
     await openPay(RECORD_QUERIES.cash!, {
       load: ok(payRecord({ payList: ['ali', value].map(method) })),
       toPay: { code, msg: '暂不能支付', data },
@@ -322,7 +323,7 @@ describe('payment page: starting a method', () => {
     if (outcome === 'bank page') {
       expect(stack()).toEqual(['pages/main/home', PAY, AGREE])
       expect(app!.host.record.navigations.at(-1)!.url).toBe(
-        `/${AGREE}?title=${encodeURIComponent('农行支付')}&url=${encodeURIComponent(data.payUrl as string)}`,
+        `/${AGREE}?title=${encodeURIComponent('农行支付')}&url=${encodeURIComponent(payUrl)}`,
       )
     } else {
       expect(stack()).toEqual(['pages/main/home', PAY])
