@@ -39,5 +39,6 @@ export const setClipboardData = (o: { data: string }) => platform().device.setCl
 export const getSystemInfoSync = () => platform().system.getSystemInfoSync()
 export const events = () => platform().events
 
+export { WEB_VIEW_MESSAGE, type WebViewMessage } from './events'
 export type * from './types'
 export { TransportError, isTransportError, SocketState } from './types'

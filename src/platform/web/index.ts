@@ -1,6 +1,6 @@
 // The browser host: the build we ship and test here.
 import { defineComponent, h } from 'vue'
-import { createEventBus } from '../events'
+import { createEventBus, WEB_VIEW_MESSAGE } from '../events'
 import { hideApp, showApp } from '../pages/app'
 import type { RouteTable } from '../pages/routes'
 import { PageStack } from '../pages/stack'
@@ -101,6 +101,9 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
   )
 
   const subWindows = createSubWindows()
+  const events = createEventBus((e) => log('error', e))
+  // What a framed page posts to the app reaches the pages as a bus event, with the window that sent it.
+  window.addEventListener('message', (e) => events.$emit(WEB_VIEW_MESSAGE, { data: e.data, source: e.source }))
 
   return {
     name: 'web',
@@ -134,7 +137,7 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
     signIn: {},
     share: {},
     live: {},
-    events: createEventBus((e) => log('error', e)),
+    events,
     subWindow: subWindows.get,
     log,
   }

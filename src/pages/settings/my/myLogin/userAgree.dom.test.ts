@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { WEB_VIEW_MESSAGE } from '@/platform'
 import { mountApp, testRoutes, type MountedApp } from '@/test/app'
 
 const PAGE = 'pages/settings/my/myLogin/userAgree'
@@ -53,6 +54,19 @@ describe('document page', () => {
 
   it('keeps the route’s title when its opener gives none', async () => {
     expect((await open(`url=${enc('https://support.test/app.html')}`)).title).toBe('用户协议')
+  })
+
+  it('only logs what its own web page posts, and stops listening when it unloads', async () => {
+    await open(`title=${enc('农行支付')}&url=${enc('https://bank.test/p')}`)
+    const host = mounted!.host
+    const frame = mounted!.frame(PAGE)!.querySelector('iframe')!
+    const listening = host.busListeners()
+    host.events.$emit(WEB_VIEW_MESSAGE, { data: { paid: true }, source: frame.contentWindow })
+    host.events.$emit(WEB_VIEW_MESSAGE, { data: 'elsewhere', source: {} })
+    expect(host.record.logs).toEqual([{ level: 'log', args: ['message from the web view:', { paid: true }] }])
+    expect(mounted!.stackRoutes()).toEqual(['pages/main/home', PAGE])
+    await host.navigation.navigateBack()
+    expect(host.busListeners()).toBe(listening - 1)
   })
 
   it('goes back one page with the back key, opening no other page', async () => {
