@@ -1,6 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GatewayHandler, ScriptedAnswer } from '@/platform/memory/gateway'
+import { settle, useFakeTimers } from '@/test/timers'
 import { mountApp, testRoutes, type MountedApp } from '@/test/app'
 
 const PAY = 'pages/order/pay'
@@ -57,8 +57,7 @@ const RECORD_QUERIES: Record<string, string> = {
 let app: MountedApp | undefined
 
 beforeEach(() => {
-  // setImmediate stays real: flushing promises needs it.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  useFakeTimers()
 })
 
 afterEach(() => {
@@ -67,12 +66,6 @@ afterEach(() => {
   vi.runOnlyPendingTimers()
   vi.useRealTimers()
 })
-
-async function settle(ms = 0) {
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
 
 interface Script {
   /** The record request's answer (or handler). */
