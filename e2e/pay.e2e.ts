@@ -78,7 +78,7 @@ describe('payments in a browser', () => {
   ])(
     'a transfer of $name is reported, polled while being paid, and lands on $landing',
     async ({ route, amount, landing }) => {
-      const { page, errors } = await openAsDemoMember(route)
+      const { page, context, errors } = await openAsDemoMember(route)
       const reports = () => h.gateway.requests.filter((r) => r.path.endsWith('/payOkNew')).length
       const before = reports()
       const pay = page.locator(PAY)
@@ -87,6 +87,16 @@ describe('payments in a browser', () => {
       const transfer = pay.locator('.pay__nhf')
       await transfer.waitFor()
       expect(await transfer.locator('.pay__value').allInnerTexts()).toContain(amount)
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+      await transfer.getByRole('button', { name: '复制信息' }).click()
+      await page.getByRole('alert').filter({ hasText: '复制成功' }).waitFor()
+      const copied = await page.evaluate(() => navigator.clipboard.readText())
+      expect(copied.split('\r\n')).toEqual([
+        expect.stringMatching(/^收款人:.+/),
+        expect.stringMatching(/^收款银行:.+/),
+        expect.stringMatching(/^收款账号:\d+$/),
+        `收款金额:${amount.replace(/[,元]/g, '')}`,
+      ])
       await transfer.getByRole('button', { name: '转账成功' }).click()
       await expect.poll(() => pay.locator('.pay__status').innerText()).toBe('支付中...')
       await page.waitForFunction((hash) => window.location.hash === hash, `#/${landing}`, { timeout: 5000 })
