@@ -1,7 +1,7 @@
 // Room figures: how many room messages the client turns into page state per second, how long a bid takes
 // from the tap to the room against the protocol's floor, and what 200 visits of a lot page leave behind.
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, toRaw } from 'vue'
+import { defineComponent, h } from 'vue'
 import { it } from 'vitest'
 import { directRequest } from '@/api/direct'
 import objectBid from '@/mixin/objectBid'
@@ -19,6 +19,7 @@ import { engineFor } from '../local-gateway/engine.js'
 import { findLot } from '../local-gateway/fixtures/lots.js'
 import { startGateway } from '../local-gateway/server.js'
 import { onLocalGateway, until } from '@/test/node-network'
+import { trackLiveTimers } from './liveTimers'
 
 const THROUGHPUT_TARGET = 20000
 const LATENCY_TARGET = 1.2
@@ -134,29 +135,7 @@ it('bid latency', async () => {
 })
 
 it('leaks over 200 visits of a lot page', async () => {
-  // Count the timers that are still pending, whoever started them.
-  const live = new Set<unknown>()
-  const real = { setTimeout, clearTimeout, setInterval, clearInterval }
-  globalThis.setTimeout = ((fn: () => void, ms?: number, ...a: unknown[]) => {
-    const t = real.setTimeout(() => (live.delete(t), fn(...(a as []))), ms)
-    live.add(t)
-    return t
-  }) as typeof setTimeout
-  // A handle kept in page data comes back as its reactive proxy.
-  globalThis.clearTimeout = ((t: ReturnType<typeof setTimeout>) => (
-    live.delete(toRaw(t)),
-    real.clearTimeout(t)
-  )) as typeof clearTimeout
-  globalThis.setInterval = ((fn: () => void, ms?: number) => {
-    const t = real.setInterval(fn, ms)
-    live.add(t)
-    return t
-  }) as typeof setInterval
-  globalThis.clearInterval = ((t: ReturnType<typeof setInterval>) => (
-    live.delete(toRaw(t)),
-    real.clearInterval(t)
-  )) as typeof clearInterval
-
+  const { live, restore } = trackLiveTimers()
   try {
     const LotPage = defineComponent({
       name: 'LotPage',
@@ -199,7 +178,7 @@ it('leaks over 200 visits of a lot page', async () => {
     )
     app.unmount()
   } finally {
-    Object.assign(globalThis, real)
+    restore()
   }
 })
 

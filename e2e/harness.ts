@@ -11,8 +11,14 @@ export const PHONE_VIEWPORT = { width: 375, height: 667 }
 export interface Harness {
   gateway: Gateway
   browser: Browser
-  /** A fresh browser context (empty storage) with one page; its console errors are collected. */
-  open(hash?: string): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
+  /**
+   * A fresh browser context with one page; its console errors are collected. Storage is empty but for the given
+   * entries, which are in place before the app starts.
+   */
+  open(
+    hash?: string,
+    storage?: Record<string, unknown>,
+  ): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
   close(): Promise<void>
 }
 
@@ -24,9 +30,17 @@ export async function startHarness(scenario = 'demo'): Promise<Harness> {
   return {
     gateway,
     browser,
-    async open(hash = '') {
+    async open(hash = '', storage = {}) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' })
       contexts.push(context)
+      // Entries are kept as JSON text, as the app's storage writes them; written once, in the app's own window.
+      if (Object.keys(storage).length > 0) {
+        await context.addInitScript((entries) => {
+          if (window !== window.top || sessionStorage.getItem('mv-e2e-seeded')) return
+          sessionStorage.setItem('mv-e2e-seeded', '1')
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+        }, storage)
+      }
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))

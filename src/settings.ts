@@ -20,6 +20,11 @@ export interface Settings {
   websocketBase: string
   contactMobile: string
   contactEmail: string
+  /**
+   * Origins the bank's payment pages may come from: https origins, or a path for the origin the app is served
+   * from (the local stack serves its bank page itself).
+   */
+  payOrigins: readonly string[]
 }
 
 const env = import.meta.env as Record<string, string | undefined>
@@ -54,6 +59,12 @@ export function settings(): Settings {
     websocketBase: text('VITE_WEBSOCKET_BASE'),
     contactMobile: text('VITE_CONTACT_MOBILE'),
     contactEmail: text('VITE_CONTACT_EMAIL'),
+    payOrigins: Object.freeze(
+      text('VITE_PAY_ORIGINS')
+        .split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== ''),
+    ),
   })
   return cached
 }

@@ -1,9 +1,9 @@
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { routes, tabBar, windowDefaults } from '@/pages'
 import type { FakeSocket } from '@/platform/memory'
 import { RouteTable } from '@/platform/pages/routes'
+import { settle, useFakeTimers } from '@/test/timers'
 import { barePage, mountApp, type MountedApp } from '@/test/app'
 import {
   dynamic,
@@ -69,8 +69,7 @@ let app: MountedApp | undefined
 let gw: LotScenario
 
 beforeEach(() => {
-  // setImmediate stays real: flushing promises needs it.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  useFakeTimers()
 })
 
 afterEach(async () => {
@@ -82,12 +81,6 @@ afterEach(async () => {
   vi.runOnlyPendingTimers()
   vi.useRealTimers()
 })
-
-async function settle(ms = 0) {
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
 
 /** Mounts the app on the home tab, scripts the gateway, then opens the lot page and lets its first load run. */
 async function openLot(o: Partial<LotScenario> = {}, storage: Record<string, unknown> = {}) {

@@ -36,3 +36,11 @@ export function createEventBus(log: (e: unknown) => void): EventBus & { listener
   }
   return bus
 }
+
+/** Bus event of a message that a framed page posted to the app: `{ data, source }`, source its sending window. */
+export const WEB_VIEW_MESSAGE = 'web-view-message'
+
+export interface WebViewMessage {
+  data: unknown
+  source: unknown
+}

@@ -34,8 +34,11 @@ export const setNavigationBarTitle: Platform['ui']['setNavigationBarTitle'] = (o
   platform().ui.setNavigationBarTitle(o)
 export const stopPullDownRefresh = () => platform().ui.stopPullDownRefresh()
 
+export const setClipboardData = (o: { data: string }) => platform().device.setClipboardData(o)
+
 export const getSystemInfoSync = () => platform().system.getSystemInfoSync()
 export const events = () => platform().events
 
+export { WEB_VIEW_MESSAGE, type WebViewMessage } from './events'
 export type * from './types'
 export { TransportError, isTransportError, SocketState } from './types'

@@ -220,6 +220,8 @@ export interface DeviceHost {
   openDocument(filePath: string): Promise<void>
   /** Starts a phone call to the number in the dialler. */
   makePhoneCall(opts: { phoneNumber: string }): void
+  /** Puts a text on the system clipboard; rejects when copying is refused. */
+  setClipboardData(opts: { data: string }): Promise<void>
 }
 /** Sign-in with the messenger's authorisation and with the phone maker's account. */
 export type SignInHost = Record<never, never>

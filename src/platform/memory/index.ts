@@ -52,6 +52,8 @@ export interface MemoryRecord {
   phoneCalls: string[]
   /** Files opened in the document viewer. */
   documents: string[]
+  /** Texts put on the clipboard, oldest first. */
+  clipboard: string[]
 }
 
 export interface MemoryOptions {
@@ -89,6 +91,7 @@ function emptyRecord(): MemoryRecord {
     albumSaves: [],
     phoneCalls: [],
     documents: [],
+    clipboard: [],
   }
 }
 
@@ -103,6 +106,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
   let volume = 1
   let downloadSeq = 0
   let albumRefused = false
+  let clipboardRefused = false
 
   const log: Platform['log'] = (level, ...args) => record.logs.push({ level, args })
 
@@ -186,6 +190,10 @@ export function createMemoryPlatform(o: MemoryOptions) {
       makePhoneCall({ phoneNumber }) {
         record.phoneCalls.push(phoneNumber)
       },
+      async setClipboardData({ data }) {
+        if (clipboardRefused) throw new Error('setClipboardData: copying refused')
+        record.clipboard.push(data)
+      },
     },
     signIn: {},
     share: {},
@@ -232,6 +240,10 @@ export function createMemoryPlatform(o: MemoryOptions) {
     refuseAlbum(refused = true) {
       albumRefused = refused
     },
+    /** The host refuses (true) or allows copying to the clipboard. */
+    refuseClipboard(refused = true) {
+      clipboardRefused = refused
+    },
     /** Handlers registered on the global event bus. */
     busListeners() {
       return parts.events.listenerCount()
@@ -251,6 +263,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
       orientation = 'auto'
       volume = 1
       albumRefused = false
+      clipboardRefused = false
       parts.ui.hideToast()
       parts = build()
     },

@@ -1,6 +1,6 @@
 // The browser host: the build we ship and test here.
 import { defineComponent, h } from 'vue'
-import { createEventBus } from '../events'
+import { createEventBus, WEB_VIEW_MESSAGE } from '../events'
 import { hideApp, showApp } from '../pages/app'
 import type { RouteTable } from '../pages/routes'
 import { PageStack } from '../pages/stack'
@@ -60,6 +60,12 @@ async function openDocument(filePath: string): Promise<void> {
   })
 }
 
+/** The browser's clipboard; it rejects where the page may not write to it (no permission, no focus). */
+async function setClipboardData({ data }: { data: string }): Promise<void> {
+  if (!navigator.clipboard) throw new Error('setClipboardData: no clipboard in this browser')
+  await navigator.clipboard.writeText(data)
+}
+
 export interface WebPlatform extends Platform {
   /** The page the address bar named when the app was opened. */
   initialUrl: string | undefined
@@ -95,6 +101,9 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
   )
 
   const subWindows = createSubWindows()
+  const events = createEventBus((e) => log('error', e))
+  // What a framed page posts to the app reaches the pages as a bus event, with the window that sent it.
+  window.addEventListener('message', (e) => events.$emit(WEB_VIEW_MESSAGE, { data: e.data, source: e.source }))
 
   return {
     name: 'web',
@@ -123,11 +132,12 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       saveImageToPhotosAlbum,
       openDocument,
       makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
+      setClipboardData,
     },
     signIn: {},
     share: {},
     live: {},
-    events: createEventBus((e) => log('error', e)),
+    events,
     subWindow: subWindows.get,
     log,
   }
