@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { areas } from '../../local-gateway/areas/index.js'
 import { defineArea, ok, startGateway, type Gateway } from '../../local-gateway/server.js'
-import { routeTable } from '@/pages'
+import { routeTable } from '@/routeTable'
 import { setPlatform, TransportError, type HttpRequest, type HttpResponse } from '@/platform'
 import { encodeRequest, parseBody } from '@/platform/http'
 import { createMemoryPlatform } from '@/platform/memory'

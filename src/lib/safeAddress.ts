@@ -1,7 +1,7 @@
 // Which addresses the app may open. Addresses reach pages from the gateway and from page queries, so a web view
 // or a payment page loads only what the deployment's own hosts serve, and any other opened address is a web
 // address at least.
-import { routeTable } from '@/pages'
+import { routeTable } from '@/routeTable'
 import { onAppOrigin, settings } from '@/settings'
 
 function parse(address: string): URL | null {

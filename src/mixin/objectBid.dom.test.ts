@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { routes, tabBar, windowDefaults } from '@/pages'
+import { routes, tabBar, windowDefaults } from '@/routeTable'
 import type { FakeSocket } from '@/platform/memory'
 import { RouteTable } from '@/platform/pages/routes'
 import { mountApp, type MountedApp } from '@/test/app'
