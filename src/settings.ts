@@ -20,6 +20,10 @@ export interface Settings {
   websocketBase: string
   contactMobile: string
   contactEmail: string
+  /** The maker's street address. */
+  contactAddress: string
+  /** Link to a chat with customer service. */
+  qqService: string
 }
 
 const env = import.meta.env as Record<string, string | undefined>
@@ -54,6 +58,8 @@ export function settings(): Settings {
     websocketBase: text('VITE_WEBSOCKET_BASE'),
     contactMobile: text('VITE_CONTACT_MOBILE'),
     contactEmail: text('VITE_CONTACT_EMAIL'),
+    contactAddress: text('VITE_CONTACT_ADDRESS'),
+    qqService: text('VITE_QQ_SERVICE'),
   })
   return cached
 }
