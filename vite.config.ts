@@ -20,7 +20,10 @@ export default defineConfig(({ mode }) => ({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(mode === 'localstack'
-          ? { signing: fileURLToPath(new URL('./e2e/fixtures/signing.html', import.meta.url)) }
+          ? {
+              signing: fileURLToPath(new URL('./e2e/fixtures/signing.html', import.meta.url)),
+              richText: fileURLToPath(new URL('./e2e/fixtures/richText.html', import.meta.url)),
+            }
           : {}),
       },
     },
