@@ -36,7 +36,13 @@ let gateway: Gateway
 let client: ReturnType<typeof createRequestClient>
 
 beforeAll(async () => {
-  gateway = await startGateway({ port: 0, signKey: settings().signKey, areas: [...areas, echo], log: () => {} })
+  gateway = await startGateway({
+    port: 0,
+    signKey: settings().signKey,
+    areas: [...areas, echo],
+    log: () => {},
+    record: true,
+  })
   client = createRequestClient({ host: gateway.url + '/mv-api/v3' })
 })
 
