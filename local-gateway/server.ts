@@ -172,26 +172,26 @@ interface Route {
 
 function buildRoutes(areas: Area[], road: Road): Map<string, Route> {
   const routes = new Map<string, Route>()
-  const tables = (area: Area) =>
-    road === 'signed'
-      ? [{ table: area.signed, upload: false }]
-      : [
-          { table: area.direct, upload: false },
-          { table: area.uploads, upload: true },
-        ]
   for (const area of areas) {
-    for (const [key, handler, upload] of tables(area).flatMap(({ table, upload }) =>
-      Object.entries(table ?? {}).map(([k, h]) => [k, h, upload] as const),
-    )) {
-      const [method, path] = key.split(' ')
-      if (!METHODS.has(method ?? '') || !path?.startsWith('/') || handler === undefined) {
-        throw new Error(`area ${area.name}: bad route "${key}"`)
+    const tables: [Area['direct'], boolean][] =
+      road === 'signed'
+        ? [[area.signed, false]]
+        : [
+            [area.direct, false],
+            [area.uploads, true],
+          ]
+    for (const [table, upload] of tables) {
+      for (const [key, handler] of Object.entries(table ?? {})) {
+        const [method, path] = key.split(' ')
+        if (!METHODS.has(method ?? '') || !path?.startsWith('/') || handler === undefined) {
+          throw new Error(`area ${area.name}: bad route "${key}"`)
+        }
+        if (road === 'direct' && roadOf(path) !== 'direct') {
+          throw new Error(`area ${area.name}: direct route "${key}" is not under ${DIRECT_PREFIXES.join(', ')}`)
+        }
+        if (routes.has(key)) throw new Error(`area ${area.name}: route "${key}" is already registered`)
+        routes.set(key, { handler, upload })
       }
-      if (road === 'direct' && roadOf(path) !== 'direct') {
-        throw new Error(`area ${area.name}: direct route "${key}" is not under ${DIRECT_PREFIXES.join(', ')}`)
-      }
-      if (routes.has(key)) throw new Error(`area ${area.name}: route "${key}" is already registered`)
-      routes.set(key, { handler, upload })
     }
   }
   return routes
