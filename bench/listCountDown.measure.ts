@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { it } from 'vitest'
 import AuctionGoods from '@/components/project/AuctionGoods.vue'
 import { auctionFormat, auctionListCountDown, type AuctionListEntry } from '@/mixin/auctionListCountDown'
-import { routeTable } from '@/pages'
+import { routeTable } from '@/routeTable'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 

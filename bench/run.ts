@@ -43,6 +43,30 @@ for (const f of weight.files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.url}
 console.log(`  ${kb(weight.total).padStart(9)}  total (budget ${HOME_BUDGET_KB} KB)`)
 if (weight.total > HOME_BUDGET_KB * 1024) console.log('  over budget')
 
+/** How long the gateway takes to refuse a signed GET that leads with 3,000 unsigned fields. */
+async function floodedQueryRefusal(): Promise<{ median: number; worst: number }> {
+  const gateway = await startGateway({ port: 0, signKey: readSignKey(), log: () => {} })
+  try {
+    const leading = Array.from({ length: 3000 }, (_, i) => i.toString(36)).join('&')
+    const url = `${gateway.url}/mv-api/v3/api/home/isCheck?${leading}&token=&time=${Math.floor(Date.now() / 1000)}&sign=${'0'.repeat(32)}`
+    const times: number[] = []
+    for (let i = 0; i < 20; i++) {
+      const start = performance.now()
+      await (await fetch(url)).text()
+      times.push(performance.now() - start)
+    }
+    times.sort((a, b) => a - b)
+    return { median: times[times.length >> 1]!, worst: times[times.length - 1]! }
+  } finally {
+    await gateway.close()
+  }
+}
+
+const flood = await floodedQueryRefusal()
+console.log(
+  `local gateway, refusing a GET with 3,000 unsigned fields: median ${flood.median.toFixed(1)} ms, worst ${flood.worst.toFixed(1)} ms (20 requests)`,
+)
+
 await printHelpTextFigures().catch((e: unknown) => console.log('help text figures not measured:', e))
 
 // The room figures run with the app's own modules under Vitest; they print their lines themselves.

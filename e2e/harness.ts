@@ -24,7 +24,14 @@ export interface Harness {
 
 export async function startHarness(scenario = 'demo'): Promise<Harness> {
   if (!existsSync(`${localDirs.appDir}/index.html`)) throw new Error('build the app first: npm run test:e2e builds it')
-  const gateway = await startGateway({ port: 0, ...localDirs, signKey: readSignKey(), scenario, log: () => {} })
+  const gateway = await startGateway({
+    port: 0,
+    ...localDirs,
+    signKey: readSignKey(),
+    scenario,
+    log: () => {},
+    record: true,
+  })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   const contexts: BrowserContext[] = []
   return {

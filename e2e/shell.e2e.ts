@@ -68,4 +68,37 @@ describe('the app shell in a browser', () => {
     await page.waitForFunction(() => window.location.hash === '#/pages/main/home')
     expect(await visibleRoute(page)).toBe('pages/main/home')
   })
+
+  describe('an address typed into the address bar', () => {
+    const type = (page: Page, address: string) => page.evaluate((a) => (window.location.hash = a), address)
+    const mounted = (page: Page) =>
+      page.locator('section.mv-page').evaluateAll((sections) => sections.map((s) => s.getAttribute('data-route')))
+
+    it('opens the page it names on top, and the back button returns from it', async () => {
+      const { page, errors } = await h.open()
+      await page.locator('section[data-route="pages/main/home"]').waitFor()
+      await type(page, '#/pages/object/details?aid=12&id=34')
+      await expect.poll(() => visibleRoute(page)).toBe('pages/object/details')
+      expect(await hash(page)).toBe('#/pages/object/details?aid=12&id=34')
+
+      await page.goBack()
+      await expect.poll(() => visibleRoute(page)).toBe('pages/main/home')
+      expect(await hash(page)).toBe('#/pages/main/home')
+      await expect.poll(() => mounted(page)).toEqual(['pages/main/home'])
+      expect(errors).toEqual([])
+    })
+
+    it.each([
+      ['a tab', '#/pages/user/index', 'pages/user/index'],
+      ['no route', '#/pages/no/such/page', 'pages/main/home'],
+      ['no page at all', '#nothing', 'pages/main/home'],
+    ])('naming %s switches to that tab, or the entry tab, from a pushed page', async (_name, typed, tab) => {
+      const { page } = await h.open('#/pages/home/my/helper/loans')
+      await page.locator('section[data-route="pages/home/my/helper/loans"]').waitFor()
+      await type(page, typed)
+      await expect.poll(() => visibleRoute(page)).toBe(tab)
+      await expect.poll(() => hash(page)).toBe('#/' + tab)
+      expect(await page.locator('section[data-route="pages/home/my/helper/loans"]').count()).toBe(0)
+    })
+  })
 })

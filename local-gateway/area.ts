@@ -26,7 +26,10 @@ export interface HandlerContext {
   headers: Record<string, string>
   files: UploadedFile[]
   db: Db
-  /** Header `token`, else field `token`; undefined when empty. */
+  /**
+   * The caller: on the signed road the signed `token` field (a different `token` header is refused); on the
+   * direct road header `token`, else field `token`. Undefined when empty.
+   */
   token: string | undefined
   gatewayUrl: string
 }
@@ -75,6 +78,11 @@ export interface Area {
   signed?: Partial<Record<RouteKey, Handler>>
   /** Keys "METHOD /path" with the whole path, under /mv-user/, /pay/ or /outsideThird/. */
   direct?: Partial<Record<RouteKey, Handler>>
+  /**
+   * Direct routes that take multipart bodies with files, keyed like `direct`. Only these routes write files to
+   * disk; a multipart body sent anywhere else is refused unread.
+   */
+  uploads?: Partial<Record<RouteKey, Handler>>
   sockets?: SocketRoute[]
   seed?(db: Db, scenario: string, log: (line: string) => void): void
 }

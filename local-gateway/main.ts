@@ -12,10 +12,17 @@ let log = (line: string): void => {
 }
 
 const { appDir } = localDirs
+// Pages of other origins (a development server of the client) may call the gateway when named here.
+const devOrigins = (process.env.MV_DEV_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter((origin) => origin !== '')
+
 const gateway = await startGateway({
   port,
   ...localDirs,
   signKey: readSignKey(),
+  devOrigins,
   log: (line) => log(line),
 })
 log = (line) => console.log(line)

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -20,9 +20,13 @@ const testArea = defineArea({
   name: 'test',
   signed: {
     'GET /test/echo': ({ fields }) => ok(fields),
+    'GET /test/caller': ({ token }) => ok({ caller: token ?? null }),
     'POST /test/echo': ({ fields }) => ok(fields),
   },
   direct: {
+    'POST /pay/test/form': ({ fields, files }) => ok({ fields, files }),
+  },
+  uploads: {
     'POST /pay/test/upload': async ({ fields, files }) =>
       ok({
         fields,
@@ -41,6 +45,7 @@ const testArea = defineArea({
 
 let gateway: Gateway
 let root: string
+const logged: string[] = []
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'gateway-test-'))
@@ -59,7 +64,9 @@ beforeAll(async () => {
     contentDir: join(root, 'content'),
     supportDir: join(root, 'support'),
     areas: [...areas, testArea],
-    log: () => {},
+    log: (line) => logged.push(line),
+    record: true,
+    devOrigins: ['http://localhost:5173'],
   })
 })
 
@@ -187,6 +194,61 @@ describe('signed road', () => {
   })
 })
 
+describe('what a signed GET may carry unsigned', () => {
+  const query = (text: string) => fetch(`${gateway.url}/mv-api/v3/test/echo?${text}`).then((r) => r.json())
+  const signedTail = (text: string) => {
+    const time = nowSeconds()
+    return `${text}&time=${time}&sign=${signOver(text, time)}`
+  }
+
+  it.each([
+    ['type=0', '0'],
+    ['type=1', '1'],
+  ])('the path query %s, ahead of the signed fields, which the handler still sees', async (pathQuery, type) => {
+    const body = await query(`${pathQuery}&${signedTail('pageNum=1&token=')}`)
+    expect(body).toMatchObject({ code: '0000', data: { type, pageNum: '1', token: '' } })
+  })
+
+  it.each([
+    ['a leading unsigned field', `evil=1&${signedTail('token=')}`],
+    ['a path query that is not one of the catalogue’s', `type=2&${signedTail('token=')}`],
+    ['two leading path queries', `type=0&type=1&${signedTail('token=')}`],
+    ['a trailing unsigned field', `${signedTail('token=')}&evil=1`],
+  ])('refuses %s', async (_name, text) => {
+    expect(await query(text)).toEqual({ code: '0401', msg: '签名错误', data: null })
+  })
+
+  it('refuses 3,000 unsigned leading fields at once', { timeout: 2000 }, async () => {
+    const leading = Array.from({ length: 3000 }, (_, i) => i.toString(36)).join('&')
+    expect(await query(`${leading}&${signedTail('token=')}`)).toMatchObject({ code: '0401' })
+  })
+})
+
+describe('the caller on the signed road', () => {
+  const asCaller = async (fieldToken: string, headerToken?: string) => {
+    const text = `token=${fieldToken}`
+    const time = nowSeconds()
+    const headers: Record<string, string> = headerToken === undefined ? {} : { token: headerToken }
+    const url = `${gateway.url}/mv-api/v3/test/caller?${text}&time=${time}&sign=${signOver(text, time)}`
+    return (await fetch(url, { headers })).json()
+  }
+
+  it.each<[string, string, string | undefined, unknown]>([
+    ['the signed token with the same header', 'demo-token-0001', 'demo-token-0001', 'demo-token-0001'],
+    ['the signed token without a header', 'demo-token-0001', undefined, 'demo-token-0001'],
+    ['no token, with an empty header', '', '', null],
+  ])('is %s', async (_name, field, header, caller) => {
+    expect(await asCaller(field, header)).toMatchObject({ code: '0000', data: { caller } })
+  })
+
+  it.each([
+    ['another member', 'demo-token-0001', 'someone-else'],
+    ['a member, where the signed token is empty', '', 'demo-token-0001'],
+  ])('refuses a token header naming %s', async (_name, field, header) => {
+    expect(await asCaller(field, header)).toEqual({ code: '0401', msg: '签名错误', data: null })
+  })
+})
+
 describe('direct road', () => {
   const countUnread = '/mv-user/appUser/information/v1/countUnread'
   const signedOut = { code: '0007', msg: '当前用户在其他设备登录,请重新登录', data: null }
@@ -234,6 +296,47 @@ describe('direct road', () => {
   })
 })
 
+describe('what a request may not make the gateway do', () => {
+  const filesOnDisk = () => readdir(gateway.uploadDir)
+  const upload = (path: string) => {
+    const form = new FormData()
+    form.append('picture', new Blob(['x'.repeat(1000)], { type: 'image/png' }), 'a.png')
+    return fetch(`${gateway.url}${path}`, { method: 'POST', body: form })
+  }
+
+  it.each([
+    ['a direct route that takes no files', '/pay/test/form', 415],
+    ['a direct path without a route', '/pay/test/nothing', 404],
+    ['a signed route', '/mv-api/v3/test/echo', 415],
+    ['a signed path without a route', '/mv-api/v3/test/nothing', 404],
+  ])('writes no upload to disk for %s', async (_name, path, status) => {
+    const before = await filesOnDisk()
+    const response = await upload(path)
+    expect(response.status).toBe(status)
+    expect(await filesOnDisk()).toEqual(before)
+  })
+
+  it('writes an upload to disk for an upload route', async () => {
+    const before = (await filesOnDisk()).length
+    expect((await upload('/pay/test/upload')).status).toBe(200)
+    expect(await filesOnDisk()).toHaveLength(before + 1)
+  })
+
+  it.each(['PATCH', 'HEAD'])('answers %s on the signed road with 405', async (method) => {
+    const response = await fetch(`${gateway.url}/mv-api/v3/test/echo`, { method })
+    expect(response.status).toBe(405)
+    expect(response.headers.get('allow')).toBe('GET, POST, PUT, DELETE, OPTIONS')
+  })
+
+  it('logs no query string, where the token travels', async () => {
+    logged.length = 0
+    await fetch(`${gateway.url}/mv-api/v3/test/echo?token=secret-token-1&time=1&sign=${'0'.repeat(32)}`)
+    await fetch(`${gateway.url}/mv-api/v3/test/nothing?token=secret-token-2`, { method: 'PATCH' })
+    expect(logged.length).toBeGreaterThan(0)
+    expect(logged.join('\n')).not.toMatch(/secret-token|\?/)
+  })
+})
+
 describe('multipart parser', () => {
   it('splits text fields from files and keeps file bytes exact', () => {
     const body = Buffer.from(
@@ -264,30 +367,55 @@ describe('multipart parser', () => {
   })
 })
 
-describe('CORS', () => {
-  it('answers a preflight with the allowed methods and headers', async () => {
-    const response = await fetch(`${gateway.url}/mv-api/v3/api/home/isCheck`, {
+describe('origins', () => {
+  const DEV = 'http://localhost:5173'
+  const echo = () => `${gateway.url}/mv-api/v3/test/echo`
+
+  it('answers a preflight from an allowed origin with the allowed methods and headers', async () => {
+    const response = await fetch(echo(), {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:5173',
+        Origin: DEV,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'content-type,clientplatform,token',
       },
     })
     expect(response.status).toBe(204)
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173')
+    expect(response.headers.get('access-control-allow-origin')).toBe(DEV)
     expect(response.headers.get('access-control-allow-methods')).toBe('GET,POST,PUT,DELETE,OPTIONS')
     expect(response.headers.get('access-control-allow-headers')).toBe('Content-Type, clientPlatform, token, TOKEN')
     expect(Number(response.headers.get('access-control-max-age'))).toBeGreaterThan(0)
   })
 
-  it.each([
-    ['an origin', { Origin: 'http://localhost:5173' }, 'http://localhost:5173'],
-    ['no origin', {}, '*'],
-  ])('allows the origin on API answers, refusals included, with %s', async (_name, headers, allowed) => {
-    const response = await fetch(`${gateway.url}/mv-api/v3/test/echo`, { headers })
-    expect((await response.json()) as unknown).toMatchObject({ code: '0401' })
-    expect(response.headers.get('access-control-allow-origin')).toBe(allowed)
+  it.each<[string, () => string | undefined, number, string | null]>([
+    ['the gateway’s own origin', () => gateway.url, 200, 'own'],
+    ['localhost on the gateway’s port', () => `http://localhost:${gateway.port}`, 200, 'own'],
+    ['a configured development origin', () => DEV, 200, 'own'],
+    ['no origin (not a web page)', () => undefined, 200, null],
+    ['another origin', () => 'https://evil.test', 403, null],
+    ['another port of the gateway’s host', () => `http://127.0.0.1:${gateway.port + 1}`, 403, null],
+  ])('%s: answered %s', async (_name, origin, status, allowed) => {
+    const sent = origin()
+    for (const method of ['GET', 'OPTIONS']) {
+      const response = await fetch(echo(), { method, headers: sent ? { Origin: sent } : {} })
+      expect(response.status).toBe(method === 'OPTIONS' && status === 200 ? 204 : status)
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed && sent)
+    }
+  })
+
+  it.each<[string, () => string | undefined, boolean]>([
+    ['the gateway’s own origin', () => gateway.url, true],
+    ['no origin', () => undefined, true],
+    ['another origin', () => 'https://evil.test', false],
+  ])('a socket from %s is let in: %s', async (_name, origin, admitted) => {
+    const sent = origin()
+    const socket = new WebSocket(`${gateway.url.replace('http', 'ws')}/room/7`, sent ? { origin: sent } : {})
+    const outcome = await new Promise<string>((resolve) => {
+      socket.on('open', () => resolve('open'))
+      socket.on('error', (e) => resolve(e.message))
+    })
+    socket.close()
+    expect(outcome).toBe(admitted ? 'open' : 'Unexpected server response: 403')
   })
 })
 
@@ -389,5 +517,18 @@ describe('request record', () => {
     ])
     gateway.clearRequests()
     expect(gateway.requests).toEqual([])
+  })
+
+  it.each([
+    ['keeps the latest requests up to its limit', { record: true, recordLimit: 2 }, ['/pay/3', '/pay/4']],
+    ['keeps nothing unless asked', {}, []],
+  ])('%s', async (_name, options, kept) => {
+    const own = await startGateway({ port: 0, signKey: KEY, areas: [testArea], log: () => {}, ...options })
+    try {
+      for (const n of [1, 2, 3, 4]) await fetch(`${own.url}/pay/${n}`, { method: 'POST' })
+      expect(own.requests.map((r) => r.path)).toEqual(kept)
+    } finally {
+      await own.close()
+    }
   })
 })

@@ -18,7 +18,8 @@ import {
   type UploadedFile,
 } from './area.js'
 import { areas as defaultAreas } from './areas/index.js'
-import { MultipartError, multipartBoundary, parseMultipart } from './multipart.js'
+import { isRecord } from '../src/lib/guards.js'
+import { MultipartError, multipartBoundary, parseMultipart, type MultipartFile } from './multipart.js'
 import { checkSignature } from './sign.js'
 import { serveFile } from './static.js'
 
@@ -43,6 +44,15 @@ export interface GatewayOptions {
   /** Defaults to every area in areas/index.ts. */
   areas?: Area[]
   log?: (line: string) => void
+  /** Keep a record of the API requests in `requests` (tests ask for it; a running gateway keeps none). */
+  record?: boolean
+  /** How many requests the record keeps, the latest ones; 1000 unless set. */
+  recordLimit?: number
+  /**
+   * Origins besides the gateway's own whose pages may call the API and open sockets (a development server
+   * of the client, say). A request or socket from any other origin is refused.
+   */
+  devOrigins?: string[]
 }
 
 export interface RecordedRequest {
@@ -59,7 +69,10 @@ export interface RecordedRequest {
 export interface Gateway {
   url: string
   port: number
+  /** Where uploaded files are written; removed on close. */
+  uploadDir: string
   close(): Promise<void>
+  /** The latest API requests, oldest first; always empty unless the gateway was started with `record`. */
   requests: RecordedRequest[]
   clearRequests(): void
 }
@@ -67,7 +80,11 @@ export interface Gateway {
 const SIGNED_PREFIX = '/mv-api/v3'
 const DIRECT_PREFIXES = ['/mv-user/', '/pay/', '/outsideThird/']
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE'])
+const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
 const BODY_LIMIT = 32 * 1024 * 1024
+const RECORD_LIMIT = 1000
+/** Queries written into a catalogue path itself; they lead a GET's query and take no part in its signature. */
+const PATH_QUERIES = new Set(['type=0', 'type=1'])
 
 class BodyError extends Error {
   constructor(
@@ -81,7 +98,8 @@ class BodyError extends Error {
 
 interface ParsedBody {
   fields: Record<string, unknown>
-  files: UploadedFile[]
+  /** Files of an upload, not yet on disk. */
+  files: MultipartFile[]
 }
 
 function splitUrl(url: string): { path: string; queryText: string } {
@@ -103,9 +121,31 @@ function roadOf(path: string): Road | undefined {
   return undefined
 }
 
-function tokenOf(headers: Record<string, string>, fields: Record<string, unknown>): string | undefined {
-  if (headers.token) return headers.token
+function fieldToken(fields: Record<string, unknown>): string | undefined {
   return typeof fields.token === 'string' && fields.token !== '' ? fields.token : undefined
+}
+
+/**
+ * The fields a GET on the signed road signed: its query without the path query that may lead it. Every other
+ * field takes part, so an unsigned one fails the check.
+ */
+function signedQueryFields(queryText: string): Record<string, string> {
+  const first = queryText.split('&', 1)[0] ?? ''
+  const signedPart = PATH_QUERIES.has(first) ? queryText.slice(first.length + 1) : queryText
+  return Object.fromEntries(new URLSearchParams(signedPart))
+}
+
+/** The latest requests, up to a limit; nothing at all when not asked for. */
+class RequestRecord {
+  readonly list: RecordedRequest[] = []
+  constructor(private readonly limit: number) {}
+
+  add(entry: RecordedRequest): RecordedRequest {
+    if (this.limit <= 0) return entry
+    this.list.push(entry)
+    if (this.list.length > this.limit) this.list.splice(0, this.list.length - this.limit)
+    return entry
+  }
 }
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -124,19 +164,34 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   })
 }
 
-function buildRoutes(areas: Area[], road: Road): Map<string, Handler> {
-  const routes = new Map<string, Handler>()
+interface Route {
+  handler: Handler
+  /** Takes multipart bodies with files. */
+  upload: boolean
+}
+
+function buildRoutes(areas: Area[], road: Road): Map<string, Route> {
+  const routes = new Map<string, Route>()
   for (const area of areas) {
-    for (const [key, handler] of Object.entries(area[road] ?? {})) {
-      const [method, path] = key.split(' ')
-      if (!METHODS.has(method ?? '') || !path?.startsWith('/') || handler === undefined) {
-        throw new Error(`area ${area.name}: bad route "${key}"`)
+    const tables: [Area['direct'], boolean][] =
+      road === 'signed'
+        ? [[area.signed, false]]
+        : [
+            [area.direct, false],
+            [area.uploads, true],
+          ]
+    for (const [table, upload] of tables) {
+      for (const [key, handler] of Object.entries(table ?? {})) {
+        const [method, path] = key.split(' ')
+        if (!METHODS.has(method ?? '') || !path?.startsWith('/') || handler === undefined) {
+          throw new Error(`area ${area.name}: bad route "${key}"`)
+        }
+        if (road === 'direct' && roadOf(path) !== 'direct') {
+          throw new Error(`area ${area.name}: direct route "${key}" is not under ${DIRECT_PREFIXES.join(', ')}`)
+        }
+        if (routes.has(key)) throw new Error(`area ${area.name}: route "${key}" is already registered`)
+        routes.set(key, { handler, upload })
       }
-      if (road === 'direct' && roadOf(path) !== 'direct') {
-        throw new Error(`area ${area.name}: direct route "${key}" is not under ${DIRECT_PREFIXES.join(', ')}`)
-      }
-      if (routes.has(key)) throw new Error(`area ${area.name}: route "${key}" is already registered`)
-      routes.set(key, handler)
     }
   }
   return routes
@@ -147,7 +202,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   if (!/^[0-9a-f]{32}$/.test(signKey)) throw new Error('signKey must be 32 lower-case hex characters')
   const log = options.log ?? ((line: string) => console.log(line))
   const areas = options.areas ?? defaultAreas
-  const routes: Record<Road, Map<string, Handler>> = {
+  const routes: Record<Road, Map<string, Route>> = {
     signed: buildRoutes(areas, 'signed'),
     direct: buildRoutes(areas, 'direct'),
   }
@@ -157,12 +212,22 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   for (const area of areas) area.seed?.(db, scenario, log)
 
   const uploadDir = await mkdtemp(join(tmpdir(), 'morvek-gateway-uploads-'))
-  const requests: RecordedRequest[] = []
+  const record = new RequestRecord(options.record ? (options.recordLimit ?? RECORD_LIMIT) : 0)
   let gatewayUrl = ''
+  /** The gateway's own origins (the address it listens on, and localhost for a loopback one) and the dev ones. */
+  const allowedOrigins = new Set(options.devOrigins ?? [])
+
+  /** A request without an Origin header comes from no web page (a tool, a test): CORS does not concern it. */
+  function originAllowed(req: IncomingMessage): boolean {
+    const origin = req.headers.origin
+    return origin === undefined || allowedOrigins.has(origin)
+  }
 
   function corsHeaders(req: IncomingMessage): Record<string, string> {
     const origin = req.headers.origin
-    return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { 'Access-Control-Allow-Origin': '*' }
+    return origin && allowedOrigins.has(origin)
+      ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+      : { Vary: 'Origin' }
   }
 
   function send(req: IncomingMessage, res: ServerResponse, answer: Answer): void {
@@ -182,7 +247,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     res.end(JSON.stringify(answer))
   }
 
-  async function saveFiles(files: ReturnType<typeof parseMultipart>['files']): Promise<UploadedFile[]> {
+  async function saveFiles(files: MultipartFile[]): Promise<UploadedFile[]> {
     return Promise.all(
       files.map(async ({ field, filename, data }) => {
         // The sent name is never used on disk; only a short plain extension is kept.
@@ -194,10 +259,18 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     )
   }
 
-  async function parseBody(req: IncomingMessage, road: Road): Promise<ParsedBody> {
-    const body = await readBody(req)
+  async function parseBody(req: IncomingMessage, upload: boolean): Promise<ParsedBody> {
     const contentType = req.headers['content-type'] ?? ''
     const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase()
+    const readable =
+      mediaType === 'application/x-www-form-urlencoded' ||
+      mediaType === 'application/json' ||
+      (mediaType === 'multipart/form-data' && upload)
+    const announcesBody =
+      req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0
+    // A body of a kind this route does not read is not read at all.
+    if (!readable && announcesBody) throw new BodyError(415, 415, '不支持的内容类型')
+    const body = await readBody(req)
     if (body.length === 0 && mediaType !== 'multipart/form-data') return { fields: {}, files: [] }
     if (mediaType === 'application/x-www-form-urlencoded') {
       return { fields: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), files: [] }
@@ -209,17 +282,14 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       } catch {
         throw new BodyError(400, 400, '请求格式错误')
       }
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-        throw new BodyError(400, 400, '请求格式错误')
-      }
-      return { fields: parsed as Record<string, unknown>, files: [] }
+      if (!isRecord(parsed)) throw new BodyError(400, 400, '请求格式错误')
+      return { fields: parsed, files: [] }
     }
-    if (mediaType === 'multipart/form-data' && road === 'direct') {
+    if (mediaType === 'multipart/form-data' && upload) {
       const boundary = multipartBoundary(contentType)
       if (!boundary) throw new BodyError(400, 400, '请求格式错误')
       try {
-        const { fields, files } = parseMultipart(body, boundary)
-        return { fields, files: await saveFiles(files) }
+        return parseMultipart(body, boundary)
       } catch (error) {
         if (error instanceof MultipartError) throw new BodyError(400, 400, '请求格式错误')
         throw error
@@ -228,20 +298,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     throw new BodyError(415, 415, '不支持的内容类型')
   }
 
-  /**
-   * A GET carries its fields in the query, after any query the path itself has (such as "?type=0"), which
-   * takes no part in the signature: the leading parameters are left out one by one until the rest verifies.
-   */
-  function checkQuerySignature(queryText: string) {
-    const pairs = [...new URLSearchParams(queryText)]
-    const now = Math.floor(Date.now() / 1000)
-    let first: ReturnType<typeof checkSignature>
-    for (let skip = 0; skip < Math.max(1, pairs.length); skip++) {
-      const refusal = checkSignature(Object.fromEntries(pairs.slice(skip)), signKey, now, maxSkewSeconds)
-      if (!refusal || refusal.reason === 'stale time') return refusal
-      first ??= refusal
-    }
-    return first
+  function refuse(req: IncomingMessage, res: ServerResponse, line: string, answer: Answer): void {
+    log(`refused ${line}`)
+    // The body is not read: whatever was sent is drained and dropped.
+    req.resume()
+    send(req, res, answer)
   }
 
   async function serveApi(
@@ -254,36 +315,53 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   ) {
     const query = Object.fromEntries(new URLSearchParams(queryText))
     const headers = flatHeaders(req.headers)
-    const record: RecordedRequest = { method, path, road, query, headers, fields: { ...query }, verdict: 'refused' }
-    requests.push(record)
+    const entry = record.add({ method, path, road, query, headers, fields: { ...query }, verdict: 'refused' })
+
+    if (!METHODS.has(method)) {
+      const body = { code: 405, msg: '不支持的请求方法', data: null }
+      return refuse(req, res, `${method} ${path}: unknown method`, {
+        status: 405,
+        body,
+        headers: { Allow: ALLOWED_METHODS },
+      })
+    }
+    const routePath = road === 'signed' ? path.slice(SIGNED_PREFIX.length) : path
+    const route = routes[road].get(`${method} ${routePath}`)
+    if (!route) {
+      return refuse(req, res, `${method} ${path}: no route`, {
+        status: 404,
+        body: { code: 404, msg: '未找到', data: null },
+      })
+    }
 
     let body: ParsedBody
     try {
-      body = await parseBody(req, road)
+      body = await parseBody(req, route.upload)
     } catch (error) {
       if (!(error instanceof BodyError)) throw error
-      log(`refused ${method} ${path}: ${error.message}`)
-      return send(req, res, { status: error.status, body: { code: error.code, msg: error.message, data: null } })
+      const answer = { status: error.status, body: { code: error.code, msg: error.message, data: null } }
+      return refuse(req, res, `${method} ${path}: ${error.message}`, answer)
     }
-    record.fields = { ...query, ...body.fields }
+    entry.fields = { ...query, ...body.fields }
 
-    let fields = record.fields
+    let fields = entry.fields
+    let token = headers.token || fieldToken(fields)
     if (road === 'signed') {
       fields = method === 'GET' ? query : body.fields
-      const refusal =
-        method === 'GET'
-          ? checkQuerySignature(queryText)
-          : checkSignature(fields, signKey, Math.floor(Date.now() / 1000), maxSkewSeconds)
+      const signed = method === 'GET' ? signedQueryFields(queryText) : body.fields
+      const refusal = checkSignature(signed, signKey, Math.floor(Date.now() / 1000), maxSkewSeconds)
       if (refusal) {
         log(`refused ${method} ${path}: ${refusal.reason}`)
         const msg = refusal.code === '0401' ? '签名错误' : '请求已过期'
         return send(req, res, { code: refusal.code, msg, data: null })
       }
+      // The signed field names the caller; a header naming someone else is not the caller's.
+      token = fieldToken(signed)
+      if (headers.token !== undefined && headers.token !== (token ?? '')) {
+        log(`refused ${method} ${path}: token header differs from the signed token`)
+        return send(req, res, { code: '0401', msg: '签名错误', data: null })
+      }
     }
-
-    const routePath = road === 'signed' ? path.slice(SIGNED_PREFIX.length) : path
-    const handler = routes[road].get(`${method} ${routePath}`)
-    if (!handler) return send(req, res, { status: 404, body: { code: 404, msg: '未找到', data: null } })
 
     const ctx: HandlerContext = {
       method,
@@ -292,21 +370,21 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       fields,
       query,
       headers,
-      files: body.files,
+      files: route.upload ? await saveFiles(body.files) : [],
       db,
-      token: tokenOf(headers, fields),
+      token,
       gatewayUrl,
     }
     let answer: Answer
     try {
-      answer = await handler(ctx)
+      answer = await route.handler(ctx)
     } catch (error) {
       log(
         `handler ${method} ${path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       )
       return send(req, res, { status: 500, body: { code: 500, msg: '服务器错误', data: null } })
     }
-    record.verdict = 'accepted'
+    entry.verdict = 'accepted'
     send(req, res, answer)
   }
 
@@ -314,6 +392,13 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     const method = (req.method ?? 'GET').toUpperCase()
     const { path, queryText } = splitUrl(req.url ?? '/')
 
+    const road = roadOf(path)
+    if ((road || method === 'OPTIONS') && !originAllowed(req)) {
+      return refuse(req, res, `${method} ${path}: origin not allowed`, {
+        status: 403,
+        body: { code: 403, msg: '来源不允许', data: null },
+      })
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204, {
         ...corsHeaders(req),
@@ -324,8 +409,6 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       res.end()
       return
     }
-
-    const road = roadOf(path)
     if (road) return serveApi(req, res, road, method, path, queryText)
 
     if (method !== 'GET' && method !== 'HEAD') {
@@ -343,7 +426,9 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   const server = createServer((req, res) => {
     onRequest(req, res).catch((error: unknown) => {
-      log(`request ${req.method} ${req.url} failed: ${error instanceof Error ? error.message : String(error)}`)
+      // The path only: the query of a signed GET carries the member's token.
+      const { path } = splitUrl(req.url ?? '/')
+      log(`request ${req.method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`)
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' })
       res.end()
     })
@@ -353,6 +438,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())
     const { path, queryText } = splitUrl(req.url ?? '/')
+    if (!originAllowed(req)) {
+      log(`refused socket ${path}: origin not allowed`)
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
     let route: SocketRoute | undefined
     try {
       route = sockets.find((r) => (typeof r.match === 'string' ? path.startsWith(r.match) : r.match(path, req)))
@@ -398,14 +488,17 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   }
   const { port } = server.address() as AddressInfo
   gatewayUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+  allowedOrigins.add(gatewayUrl)
+  if (host === '127.0.0.1' || host === '::1') allowedOrigins.add(`http://localhost:${port}`)
 
   let closing: Promise<void> | undefined
   return {
     url: gatewayUrl,
     port,
-    requests,
+    uploadDir,
+    requests: record.list,
     clearRequests: () => {
-      requests.length = 0
+      record.list.length = 0
     },
     close: () =>
       (closing ??= (async () => {

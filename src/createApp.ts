@@ -39,12 +39,8 @@ export function startApp(el: Element | string, opts: { url?: string; scene?: num
   app.mount(el)
 
   const ready = (async () => {
-    if (!known || known.options.tab) {
-      await stack.switchTab({ url: known ? '/' + known.path : entry })
-      return
-    }
-    await stack.switchTab({ url: entry })
-    await stack.navigateTo({ url: opts.url! })
+    if (known && !known.options.tab) await stack.switchTab({ url: entry })
+    await stack.openAddress(known ? opts.url : undefined)
   })()
   return { app, record, ready }
 }

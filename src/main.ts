@@ -1,6 +1,6 @@
 import { startApp } from './createApp'
 import { appDeclaration } from './manifest'
-import { routeTable } from './pages'
+import { routeTable } from './routeTable'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 

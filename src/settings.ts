@@ -20,6 +20,10 @@ export interface Settings {
   websocketBase: string
   contactMobile: string
   contactEmail: string
+  /** The maker's street address. */
+  contactAddress: string
+  /** Link to a chat with customer service. */
+  qqService: string
   /**
    * Origins the bank's payment pages may come from: https origins, or a path for the origin the app is served
    * from (the local stack serves its bank page itself).
@@ -59,6 +63,8 @@ export function settings(): Settings {
     websocketBase: text('VITE_WEBSOCKET_BASE'),
     contactMobile: text('VITE_CONTACT_MOBILE'),
     contactEmail: text('VITE_CONTACT_EMAIL'),
+    contactAddress: text('VITE_CONTACT_ADDRESS'),
+    qqService: text('VITE_QQ_SERVICE'),
     payOrigins: Object.freeze(
       text('VITE_PAY_ORIGINS')
         .split(',')

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { routeTable } from '@/pages'
+import { routeTable } from '@/routeTable'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import type { RecordedRequest } from '@/platform/memory/gateway'

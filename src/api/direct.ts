@@ -12,9 +12,11 @@ import {
   showModal,
   showToast,
 } from '@/platform'
+import { isRecord } from '@/lib/guards'
+import { LOGIN_PAGE } from '@/routeTable'
 import { fieldText } from '@/platform/http'
 import { settings } from '@/settings'
-import { LOGIN_PAGE_URL, RequestFailure, type GatewayReply } from './request'
+import { RequestFailure, type GatewayReply } from './request'
 
 export interface DirectCall {
   /** Service path on the gateway, with its leading "/". */
@@ -62,8 +64,9 @@ export function directRequest(call: DirectCall): Promise<GatewayReply> {
     .network.request({ url: settings().gatewayOrigin + call.path, method: call.method ?? 'POST', headers, data })
     .then(
       (res) => {
-        const body = res.data
-        return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as GatewayReply) : noEnvelope()
+        const body: unknown = res.data
+        // Any record is taken as the envelope; pages read its fields as the gateway sent them.
+        return isRecord(body) ? (body as unknown as GatewayReply) : noEnvelope()
       },
       (e: unknown) => {
         hideLoading()
@@ -101,7 +104,7 @@ function emptySession(opts: SessionLossOptions): void {
 }
 
 function openLogin(open: typeof navigateTo): void {
-  open({ url: LOGIN_PAGE_URL }).catch((e: unknown) => platform().log('error', 'login page not opened', e))
+  open({ url: LOGIN_PAGE }).catch((e: unknown) => platform().log('error', 'login page not opened', e))
 }
 
 /** Ends the session behind a dialog without cancel; its confirmation opens the login page on top. */

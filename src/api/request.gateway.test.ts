@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { areas } from '../../local-gateway/areas/index.js'
 import { defineArea, ok, startGateway, type Gateway } from '../../local-gateway/server.js'
-import { routeTable } from '@/pages'
+import { routeTable } from '@/routeTable'
 import { setPlatform, TransportError, type HttpRequest, type HttpResponse } from '@/platform'
 import { encodeRequest, parseBody } from '@/platform/http'
 import { createMemoryPlatform } from '@/platform/memory'
@@ -36,7 +36,13 @@ let gateway: Gateway
 let client: ReturnType<typeof createRequestClient>
 
 beforeAll(async () => {
-  gateway = await startGateway({ port: 0, signKey: settings().signKey, areas: [...areas, echo], log: () => {} })
+  gateway = await startGateway({
+    port: 0,
+    signKey: settings().signKey,
+    areas: [...areas, echo],
+    log: () => {},
+    record: true,
+  })
   client = createRequestClient({ host: gateway.url + '/mv-api/v3' })
 })
 

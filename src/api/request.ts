@@ -12,6 +12,8 @@ import {
   type HttpMethod,
   type TransportFailureKind,
 } from '@/platform'
+import { isRecord } from '@/lib/guards'
+import { LOGIN_PAGE } from '@/routeTable'
 import { fieldText } from '@/platform/http'
 import { settings } from '@/settings'
 import { getUrl } from './env'
@@ -48,8 +50,6 @@ export class RequestFailure extends Error {
 export function isRequestFailure(e: unknown): e is RequestFailure {
   return e instanceof RequestFailure
 }
-
-export const LOGIN_PAGE_URL = '/pages/home/my/login/login'
 
 const NETWORK_FAILURE_TEXT = '网络异常,请稍后重试'
 const LOADING_GUARD_MS = 2000
@@ -113,10 +113,6 @@ const REQUEST_CODES = new Map<unknown, Outcome>([
 
 const POLLING_CODES = new Map<unknown, Outcome>([[0, 'success'], [1, 'toast'], ...SESSION_LOST])
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function isEmptyBody(body: unknown): boolean {
   return body === null || body === undefined || body === ''
 }
@@ -158,7 +154,7 @@ export function createRequestClient(deps: RequestClientDeps = {}) {
   function openLoginPage(): void {
     if (loginGuard) return
     loginGuard = true
-    navigateTo({ url: LOGIN_PAGE_URL }).catch((e: unknown) => platform().log('error', 'login page not opened', e))
+    navigateTo({ url: LOGIN_PAGE }).catch((e: unknown) => platform().log('error', 'login page not opened', e))
     setTimeout(() => (loginGuard = false), LOGIN_GUARD_MS)
   }
 

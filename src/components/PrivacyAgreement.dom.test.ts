@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { routeTable } from '@/pages'
+import { routeTable } from '@/routeTable'
 import { mountApp, testRoutes, type MountedApp } from '@/test/app'
 import PrivacyAgreement from './PrivacyAgreement.vue'
 

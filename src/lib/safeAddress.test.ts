@@ -6,6 +6,7 @@ import {
   isAppRoute,
   isTrustedPageAddress,
   isWebAddress,
+  isWebViewAddress,
   trustedOrigins,
 } from './safeAddress'
 
@@ -52,6 +53,39 @@ describe('isTrustedPageAddress', () => {
     ['no text at all', undefined],
   ])('refuses %s', (_case, address) => {
     expect(isTrustedPageAddress(address)).toBe(false)
+  })
+})
+
+describe('isWebViewAddress', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.resetModules()
+  })
+
+  it.each([
+    ['https on an outside host', 'https://vr.example.org/tour/12?view=a', true],
+    ['https on a configured host', 'https://support.test/notice.html', true],
+    ['https with a port', 'https://vr.example.org:8443/', true],
+    ['plain http on an outside host', 'http://vr.example.org/tour/12', false],
+    ['plain http on a configured https host', 'http://support.test/notice.html', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', false],
+    ['a blob address', 'blob:https://vr.example.org/1b2c', false],
+    ['user info on an outside host', 'https://user:secret@vr.example.org/', false],
+    ['a scheme-relative address', '//vr.example.org/', false],
+    ['an empty text', '', false],
+  ])('%s: %s', (_case, address, opens) => {
+    expect(isWebViewAddress(address)).toBe(opens)
+  })
+
+  it('takes plain http from a configured http host (the local stack)', async () => {
+    vi.stubEnv('VITE_SUPPORT_SITE', '/support')
+    vi.resetModules()
+    const { setPlatform } = await import('@/platform')
+    setPlatform({ system: { appOrigin: 'http://127.0.0.1:5880' } } as Platform)
+    const fresh = await import('./safeAddress')
+    expect(fresh.isWebViewAddress('http://127.0.0.1:5880/support/notice.html')).toBe(true)
+    expect(fresh.isWebViewAddress('http://127.0.0.1:5881/support/notice.html')).toBe(false)
   })
 })
 

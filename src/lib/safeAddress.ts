@@ -1,7 +1,7 @@
-// Which addresses the app may open. Addresses reach pages from the gateway and from page queries, so a web view
-// or a payment page loads only what the deployment's own hosts serve, and any other opened address is a web
-// address at least.
-import { routeTable } from '@/pages'
+// Which addresses the app may open. Addresses reach pages from the gateway and from page queries: a web view
+// loads any https page (a lot's VR view and outside documents live on other hosts) but plain http only from the
+// deployment's own hosts, and any other opened address is a web address at least.
+import { routeTable } from '@/routeTable'
 import { onAppOrigin, settings } from '@/settings'
 
 function parse(address: string): URL | null {
@@ -44,9 +44,21 @@ export function trustedOrigins(): string[] {
   return [...origins]
 }
 
-/** What a web view or a payment page may load. */
+/** Whether the deployment's own hosts serve `address`. */
 export function isTrustedPageAddress(address: unknown): boolean {
   return isAddressOnOrigins(address, trustedOrigins())
+}
+
+/**
+ * What a web view may load: any https address with a host, or an address of the deployment's own hosts (where
+ * the local stack serves them over http). Script, data and blob addresses, and any address carrying a user name
+ * or password, are refused.
+ */
+export function isWebViewAddress(address: unknown): boolean {
+  if (typeof address !== 'string') return false
+  const url = parse(address)
+  if (!url || url.username !== '' || url.password !== '') return false
+  return (url.protocol === 'https:' && url.hostname !== '') || isTrustedPageAddress(address)
 }
 
 /**

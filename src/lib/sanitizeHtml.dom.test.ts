@@ -48,7 +48,8 @@ describe('sanitizeHtml', () => {
       '<a href="https://support.test/notice.html">须知</a><a href="tel:4001234567">电话</a>' +
       '<img src="https://content.test/app/a.png" style="width: 100%"><table><tr><td>1</td></tr></table>'
     const box = parsed(html)
-    expect(box.querySelector('p')?.getAttribute('style')).toBe('color: red; text-align: center')
+    const style = box.querySelector('p')!.style
+    expect([style.color, style.textAlign]).toEqual(['red', 'center'])
     expect(box.textContent).toBe('拍卖公告 第一场须知电话1')
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
       'https://support.test/notice.html',
@@ -56,6 +57,19 @@ describe('sanitizeHtml', () => {
     ])
     expect(box.querySelector('img')?.getAttribute('src')).toBe('https://content.test/app/a.png')
     expect(box.querySelector('td')?.textContent).toBe('1')
+  })
+
+  it.each([
+    ['a relative link', '<a href="/pages/main/home">x</a>'],
+    ['a scheme-relative link', '<a href="//evil.test/">x</a>'],
+    ['an anchor', '<a href="#top">x</a>'],
+  ])('drops %s, which would resolve against the app', (_name, html) => {
+    expect(parsed(html).querySelector('a')!.hasAttribute('href')).toBe(false)
+  })
+
+  it('drops the names and ids a fragment could shadow the app’s globals with', () => {
+    const box = parsed('<img src="https://content.test/a.png" name="cookie" id="x"><p id="settings">t</p>')
+    expect([...box.querySelectorAll('*')].flatMap((el) => el.getAttributeNames())).toEqual(['src'])
   })
 
   it('keeps a video but not a source it may not load', () => {

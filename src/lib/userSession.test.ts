@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { routeTable, tabBar, windowDefaults } from '@/pages'
+import { routeTable, tabBar, windowDefaults } from '@/routeTable'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { RouteTable } from '@/platform/pages/routes'

@@ -1,8 +1,6 @@
 // Whether a member is signed in, and the one way pages send a signed-out member to the login page.
-import { LOGIN_PAGE_URL } from '@/api/request'
 import { getStorageSync, navigateTo, platform } from '@/platform'
-
-export const LOGIN_PAGE = LOGIN_PAGE_URL
+import { LOGIN_PAGE } from '@/routeTable'
 
 /** How long after opening the login page further requests to open it are ignored. */
 export const LOGIN_GUARD_MS = 1500

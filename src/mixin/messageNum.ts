@@ -2,6 +2,7 @@
 // message list.
 import { defineComponent } from 'vue'
 import { directRequest } from '@/api/direct'
+import { asRecord } from '@/lib/guards'
 import { UserSession } from '@/lib/userSession'
 import { navigateTo, platform } from '@/platform'
 
@@ -9,8 +10,9 @@ export const MESSAGE_LIST_PAGE = '/pages/home/my/myselfNews/myselfNews'
 
 /** The count carried by an answer, or null when it carries none (the shown count then stays). */
 function unreadCount(data: unknown): number | null {
-  if (typeof data !== 'object' || data === null) return null
-  const count = Number((data as { countUnread?: unknown }).countUnread)
+  const record = asRecord(data)
+  if (record === null) return null
+  const count = Number(record.countUnread)
   return Number.isFinite(count) ? count : null
 }
 

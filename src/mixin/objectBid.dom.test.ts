@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { routes, tabBar, windowDefaults } from '@/pages'
+import { routes, tabBar, windowDefaults } from '@/routeTable'
 import type { FakeSocket } from '@/platform/memory'
 import { RouteTable } from '@/platform/pages/routes'
 import { settle, useFakeTimers } from '@/test/timers'

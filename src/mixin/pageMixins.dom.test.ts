@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { tabBar, windowDefaults } from '@/pages'
+import { tabBar, windowDefaults } from '@/routeTable'
 import { RouteTable, type RouteDef } from '@/platform/pages/routes'
 import type { SystemInfo } from '@/platform/types'
 import { mountApp, type MountedApp } from '@/test/app'

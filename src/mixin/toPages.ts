@@ -2,8 +2,9 @@
 // open the detail page, the bidding room or a live room by the auction's form, timing and live state.
 import { defineComponent } from 'vue'
 import { getBidAuctionInfo } from '@/api/auction'
-import { LOGIN_PAGE } from '@/lib/userSession'
+import { asRecord, isGivenId } from '@/lib/guards'
 import { navigateTo, platform } from '@/platform'
+import { LOGIN_PAGE } from '@/routeTable'
 
 /** A banner slide or an advert record. */
 export interface AdvertisingRecord {
@@ -18,14 +19,9 @@ interface ToPagesHost {
   pageHide?: unknown
 }
 
-/** Absent, null, empty text and 0 count as no value. */
-function hasValue(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0
-}
-
 /** The value as written into a route: encoded, so an id can never add a query key of its own. */
 function param(v: unknown): string {
-  return hasValue(v) ? encodeURIComponent(String(v)) : ''
+  return isGivenId(v) ? encodeURIComponent(String(v)) : ''
 }
 
 function open(url: string): Promise<void> {
@@ -49,15 +45,15 @@ export function advertisingUrl(record: AdvertisingRecord | null | undefined): st
   const { paramId, paramAid } = record
   switch (Number.parseInt(String(record.paramType), 10)) {
     case 0:
-      return hasValue(paramId) ? '/pages/news/details?id=' + param(paramId) : null
+      return isGivenId(paramId) ? '/pages/news/details?id=' + param(paramId) : null
     case 1:
-      return hasValue(paramId) ? '/pages/home/auctionCompany/auctionCompany?item=' + param(paramId) : null
+      return isGivenId(paramId) ? '/pages/home/auctionCompany/auctionCompany?item=' + param(paramId) : null
     case 2:
-      return hasValue(paramId) ? '/pages/home/auctionItems/auctionItems?item=' + param(paramId) : null
+      return isGivenId(paramId) ? '/pages/home/auctionItems/auctionItems?item=' + param(paramId) : null
     case 3:
-      return hasValue(paramAid) ? '/pages/object/details?aid=' + param(paramAid) + '&id=' + param(paramId) : null
+      return isGivenId(paramAid) ? '/pages/object/details?aid=' + param(paramAid) + '&id=' + param(paramId) : null
     case 5:
-      return hasValue(paramId) ? '/pages/appraisal/appraiser/appraiser?userId=' + param(paramId) : null
+      return isGivenId(paramId) ? '/pages/appraisal/appraiser/appraiser?userId=' + param(paramId) : null
     default:
       return null
   }
@@ -72,9 +68,9 @@ export function toPagesAdvertising(record: AdvertisingRecord | null | undefined)
 async function fetchWebrtc(aid: unknown): Promise<string | null> {
   try {
     const reply = await getBidAuctionInfo({ aid })
-    const data = reply?.data
-    if (typeof data !== 'object' || data === null) return null
-    const webrtc = (data as { webrtc?: unknown }).webrtc
+    const data = asRecord(reply?.data)
+    if (data === null) return null
+    const webrtc = data.webrtc
     return typeof webrtc === 'string' ? webrtc : ''
   } catch (e) {
     // The gateway client has already shown whatever the failure calls for.
@@ -95,7 +91,7 @@ export function toPagesObject(
   hasLive: unknown,
   timingKey: unknown,
 ): false | Promise<void> {
-  if (!hasValue(id) && !hasValue(aid)) return false
+  if (!isGivenId(id) && !isGivenId(aid)) return false
   const fullQuery = 'aid=' + param(aid) + '&id=' + param(id)
   const bidPrice = '/pages/object/bidPrice?' + fullQuery
   const details = '/pages/object/details?' + fullQuery
@@ -114,7 +110,7 @@ export function toPagesObject(
     })
   }
 
-  const shortQuery = [hasValue(aid) ? 'aid=' + param(aid) : '', hasValue(id) ? 'id=' + param(id) : '']
+  const shortQuery = [isGivenId(aid) ? 'aid=' + param(aid) : '', isGivenId(id) ? 'id=' + param(id) : '']
     .filter((p) => p !== '')
     .join('&')
   return open('/pages/object/details?' + shortQuery)

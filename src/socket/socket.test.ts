@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { routeTable } from '@/pages'
+import { routeTable } from '@/routeTable'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import AuctionSocket, { ALARM_PATH, LOOKUP_PATH, PERSONAL_STATUS_PATH, type SocketEvents } from './socket'

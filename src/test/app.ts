@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { startApp } from '../createApp'
-import { routeTable as appRoutes, tabBar, windowDefaults } from '../pages'
+import { routeTable as appRoutes, tabBar, windowDefaults } from '../routeTable'
 import { setPlatform } from '../platform'
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory'
 import { RouteTable, type RouteDef } from '../platform/pages/routes'

@@ -1,5 +1,5 @@
-// For happy-dom tests only: two places where happy-dom differs from a browser in ways the sanitiser depends on.
-// Loaded before every page and component test (the dom project's setup file).
+// For happy-dom tests only: two places where happy-dom differs from a browser in ways the sanitiser depends on,
+// and the frames of web views. Loaded before every page and component test (the dom project's setup file).
 //
 // 1. `nodeName` through Node.prototype answers "" (happy-dom overrides it in each node class), whereas a
 //    browser's one getter serves every node. The sanitiser reads the prototype's getter, so that a clobbered
@@ -7,6 +7,8 @@
 // 2. A node iterator does not step back when its current node is removed, so after the sanitiser drops an
 //    element the rest of the fragment would go unvisited. The iterator below follows the browser's rule for the
 //    case the sanitiser produces (it removes the node it stands on, possibly after moving the children behind it).
+// 3. A frame's page is not loaded by default, and each frame then prints an error with its stack. Frames load
+//    here, and every request a frame makes is answered with an empty page, so no test reaches the network.
 const nodeProto = globalThis.Node?.prototype
 /** Where the document's own `createNodeIterator` is defined (happy-dom's window has its own Document classes). */
 const docProto = ownerOf(globalThis.document, 'createNodeIterator')
@@ -75,6 +77,25 @@ if (nodeProto && docProto && !(marker in nodeProto)) {
     },
   })
   Object.defineProperty(nodeProto, marker, { value: true })
+}
+
+interface HappyDomSettings {
+  enableIframePageLoading: boolean
+  fetch: { interceptor: { beforeAsyncRequest?(context: { window: Window }): Promise<Response | void> } | null }
+}
+
+const happyDom = (globalThis as { happyDOM?: { settings?: HappyDomSettings } }).happyDOM
+if (happyDom?.settings) {
+  const top = globalThis.window
+  happyDom.settings.enableIframePageLoading = true
+  happyDom.settings.fetch.interceptor = {
+    beforeAsyncRequest: async ({ window }) =>
+      window === top
+        ? undefined
+        : new (window as unknown as typeof globalThis).Response('<!doctype html><title></title>', {
+            headers: { 'Content-Type': 'text/html; charset=utf-8' },
+          }),
+  }
 }
 
 export {}

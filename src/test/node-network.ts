@@ -2,9 +2,10 @@
 // modules talk to a real local gateway.
 import { request as httpRequest } from 'node:http'
 import WebSocket from 'ws'
+import { appDeclaration } from '@/manifest'
 import { encodeRequest, parseBody } from '@/platform/http'
+import { socketTask, type BrowserSocket } from '@/platform/socketTask'
 import {
-  SocketState,
   TransportError,
   type HttpRequest,
   type HttpResponse,
@@ -27,23 +28,12 @@ function request(req: HttpRequest): Promise<HttpResponse> {
   })
 }
 
-function connectSocket({ url }: { url: string }): SocketTask {
-  const ws = new WebSocket(url)
-  return {
-    get readyState() {
-      return ws.readyState as SocketState
-    },
-    send(data) {
-      if (ws.readyState !== SocketState.Open) return false
-      ws.send(data)
-      return true
-    },
-    close: (code, reason) => ws.close(code ?? 1000, reason),
-    onOpen: (cb) => void ws.on('open', cb),
-    onMessage: (cb) => void ws.on('message', (d) => cb(String(d))),
-    onClose: (cb) => void ws.on('close', (code, reason) => cb({ code, reason: String(reason) })),
-    onError: (cb) => void ws.on('error', (e) => cb({ message: e.message })),
-  }
+function connectSocket({ url, timeout }: { url: string; timeout?: number }): SocketTask {
+  // `ws` speaks the browser's event-handler interface; its types name their events differently.
+  return socketTask(
+    new WebSocket(url) as unknown as BrowserSocket,
+    timeout ?? appDeclaration.networkTimeout.connectSocket,
+  )
 }
 
 export function nodeNetwork(): Pick<NetworkHost, 'request' | 'connectSocket'> {

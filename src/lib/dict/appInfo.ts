@@ -17,9 +17,12 @@ export interface AppInfo {
 const appInfo: AppInfo = Object.freeze({
   appVersions: '1.3.0',
   work_time: '周一至周五9:00-16:00',
-  // No setting names these two and nothing shows them.
-  address: '',
-  qqService: '',
+  get address() {
+    return settings().contactAddress
+  },
+  get qqService() {
+    return settings().qqService
+  },
   get email() {
     return settings().contactEmail
   },

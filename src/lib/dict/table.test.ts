@@ -29,7 +29,7 @@ describe('getData', () => {
     ['auctionCategory', auctionCategory, '1', 'text', ''],
     ['bidLadder', bidLadder, 1, 'text', '调节式'],
     ['bidLadder', bidLadder, 1, 'class', ''],
-    ['bidLadder', bidLadder, 9, 'data', { key: '', text: '' }],
+    ['bidLadder', bidLadder, 9, 'data', { key: '', text: '', class: '' }],
     ['bidRecordStatus', bidRecordStatus, 12, 'class', 'active'],
     ['bidRecordStatus', bidRecordStatus, 11, 'text', ''],
     ['auctionRound', auctionRound, 0, 'text', ''],
@@ -40,6 +40,7 @@ describe('getData', () => {
     ['carOrderStatus', carOrderStatus, 2, 'class', 'car-status-noPayBalance'],
     ['carBusinessType', carBusinessType, 8, 'text', '我要卖车'],
     ['carBusinessType', carBusinessType, 8, 'class', ''],
+    ['carBusinessType', carBusinessType, 0, 'data', { key: '', text: '', class: '' }],
   ])('%s(%j, %s)', (_name, getData, key, field, expected) => {
     expect(getData(key, field)).toEqual(expected)
   })
@@ -83,6 +84,9 @@ describe('appInfo', () => {
     expect(appInfo.appVersions).toBe('1.3.0')
     expect(appInfo.mobile).toBe(settings().contactMobile)
     expect(appInfo.email).toBe(settings().contactEmail)
+    expect(appInfo.address).toBe(settings().contactAddress)
+    expect(appInfo.qqService).toBe(settings().qqService)
+    expect(appInfo.address).not.toBe('')
     expect(appInfo.mobile).not.toBe('')
   })
 })

@@ -25,7 +25,8 @@ export function freezeList<E extends { key: number }>(list: E[]): readonly E[] {
 
 /** `getData(key, field = 'data')` over the entries, walked in order; the last match wins. */
 export function lookupByKey<E extends { key: number }>(entries: readonly E[]): GetData<E> {
-  const fields = [...new Set(entries.flatMap((e) => Object.keys(e)))]
+  // Every blank record has a key, a text and a class, also where the entries carry no class.
+  const fields = [...new Set(['key', 'text', 'class', ...entries.flatMap((e) => Object.keys(e))])]
   const blank = () => Object.fromEntries(fields.map((f) => [f, ''])) as DictRecord<E>
   function getData(key: unknown, field = 'data'): unknown {
     let found: DictRecord<E> | undefined

@@ -24,6 +24,7 @@ async function open(url: string) {
 }
 
 const vr = 'https://content.test/app/vr/index.html?lot=12&view=a=b'
+const outsideVr = 'https://vr.example.org/tour/12?view=a=b&from=lot'
 
 describe('web-view pages', () => {
   it.each([
@@ -31,6 +32,7 @@ describe('web-view pages', () => {
     ['/pages/webView/webView?type=jingmairenfuwuxieyi', 'https://support.test/notice.html'],
     ['/pages/webView/webView?type=yinsixieyi', 'https://support.test/privacy.html'],
     ['/pages/home/my/helper/helpUrl?data=' + encodeURIComponent(vr), vr],
+    ['/pages/home/my/helper/helpUrl?data=' + encodeURIComponent(outsideVr), outsideVr],
     // taken as written: the escape stays in the address
     ['/pages/webViewone/index?type=https://support.test/a%20b.html', 'https://support.test/a%20b.html'],
   ])('%s opens %s in a sandboxed frame that sends no referrer', async (url, address) => {
@@ -55,13 +57,10 @@ describe('web-view pages', () => {
   })
 
   it.each([
-    ['an outside host', '/pages/home/my/helper/helpUrl?data=' + encodeURIComponent('https://evil.test/vr')],
-    [
-      'a look-alike host',
-      '/pages/home/my/helper/helpUrl?data=' + encodeURIComponent('https://support.test.evil.test/'),
-    ],
-    ['plain http', '/pages/webViewone/index?type=http://support.test/privacy.html'],
+    ['plain http to an outside host', '/pages/home/my/helper/helpUrl?data=' + encodeURIComponent('http://vr.test/')],
+    ['plain http to a configured https host', '/pages/webViewone/index?type=http://support.test/privacy.html'],
     ['a script address', '/pages/webViewone/index?type=javascript:alert(1)'],
+    ['a data address', '/pages/webViewone/index?type=data:text/html,<b>x</b>'],
     [
       'an encoded address, which this page does not decode',
       '/pages/webViewone/index?type=https%3A%2F%2Fsupport.test%2F',

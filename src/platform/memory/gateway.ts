@@ -1,5 +1,6 @@
 // The scripted gateway of the memory host: route handlers, answer delays, dropped answers and transport
 // failures, and a record of every request.
+import { isRecord } from '../../lib/guards'
 import { contentTypeOf, parseBody } from '../http'
 import { parseQuery } from '../pages/url'
 import { TransportError, type HttpRequest, type HttpResponse } from '../types'
@@ -120,7 +121,7 @@ export class ScriptedGateway {
     const address = q < 0 ? req.url : req.url.slice(0, q)
     const path = address.replace(/^[a-z]+:\/\/[^/]+/i, '')
     const query = q < 0 ? {} : decodeQuery(req.url.slice(q + 1))
-    const given = typeof req.data === 'object' && req.data !== null ? req.data : {}
+    const given = isRecord(req.data) ? req.data : {}
     const recorded: RecordedRequest = {
       method: req.method,
       url: req.url,

@@ -159,6 +159,18 @@ export class PageStack {
     })
   }
 
+  /**
+   * Opens the page an address names, as typed into the address bar: a tab page by switching to it, another page
+   * on top of the stack, and the entry tab for an address that names no route.
+   */
+  openAddress(url: string | undefined): Promise<void> {
+    const asked = url ? parsePageUrl(url).route : undefined
+    const def = asked === undefined ? undefined : this.o.routes.find(asked)
+    if (!def) return this.switchTab({ url: '/' + this.o.routes.entry.path })
+    if (def.options.tab) return this.switchTab({ url: '/' + def.path })
+    return this.navigateTo({ url: url! })
+  }
+
   /** Goes back `delta` pages (1 when absent or not a positive number); asks the top page's onBackPress first. */
   navigateBack(opts: { delta?: number } = {}): Promise<void> {
     const delta = Number.isFinite(opts.delta) && (opts.delta as number) >= 1 ? Math.floor(opts.delta as number) : 1

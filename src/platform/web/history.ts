@@ -1,5 +1,6 @@
 // Keeps the address bar in step with the page stack: the hash names the top page and its query, each pushed
-// page is a browser history entry, and the browser's back button is the back key.
+// page is a browser history entry, and the browser's back button is the back key. An address typed into the
+// address bar (a new entry the app did not make) opens the page it names.
 import type { BackOutcome, PageEntry, StackHistory } from '../pages/stack'
 import { entryUrl } from '../pages/stack'
 
@@ -16,16 +17,19 @@ export class HashHistory implements StackHistory {
   /** The browser already went back this many entries for a back step still being dispatched. */
   private absorbed = 0
   private replaceAfterPop: PageEntry | null = null
+  /** The browser stands on a typed entry, one above `idx`, that the next stack change takes over. */
+  private typed = false
   private readonly session = Math.random().toString(36).slice(2)
 
   constructor(
     private readonly onBrowserBack: () => Promise<BackOutcome>,
     private readonly currentTop: () => PageEntry | undefined,
+    private readonly onAddressTyped: (url: string | undefined) => Promise<void>,
   ) {
     window.addEventListener('popstate', (e) => void this.onPop(e.state as HistoryState | null))
   }
 
-  /** The page the address bar names at start, if any. */
+  /** The page the address bar names, if any. */
   static initialUrl(): string | undefined {
     const hash = window.location.hash.replace(/^#/, '')
     return hash.startsWith('/') ? hash : undefined
@@ -33,24 +37,22 @@ export class HashHistory implements StackHistory {
 
   push(entry: PageEntry): void {
     this.idx++
-    window.history.pushState(this.state(), '', '#' + entryUrl(entry))
+    if (this.takeTyped()) window.history.replaceState(this.state(), '', '#' + entryUrl(entry))
+    else window.history.pushState(this.state(), '', '#' + entryUrl(entry))
   }
 
   replace(entry: PageEntry): void {
-    window.history.replaceState(this.state(), '', '#' + entryUrl(entry))
+    if (this.takeTyped()) this.goBack(1, entry)
+    else window.history.replaceState(this.state(), '', '#' + entryUrl(entry))
   }
 
   back(count: number, top: PageEntry): void {
-    const go = Math.max(0, Math.min(count, this.idx) - this.absorbed)
+    const fromTyped = this.takeTyped() ? 1 : 0
+    const go = Math.max(0, Math.min(count, this.idx) - this.absorbed) + fromTyped
     this.idx = Math.max(0, this.idx - count)
     this.absorbed = 0
-    if (go > 0) {
-      this.ignorePops++
-      this.replaceAfterPop = top
-      window.history.go(-go)
-    } else {
-      this.replace(top)
-    }
+    if (go > 0) this.goBack(go, top)
+    else this.replace(top)
   }
 
   reset(top: PageEntry): void {
@@ -61,6 +63,31 @@ export class HashHistory implements StackHistory {
     return { mv: this.session, idx: this.idx }
   }
 
+  /** Goes back `count` entries of our own and names `top` there. */
+  private goBack(count: number, top: PageEntry): void {
+    this.ignorePops++
+    this.replaceAfterPop = top
+    window.history.go(-count)
+  }
+
+  private takeTyped(): boolean {
+    const was = this.typed
+    this.typed = false
+    return was
+  }
+
+  private async onTyped(): Promise<void> {
+    this.typed = true
+    try {
+      await this.onAddressTyped(HashHistory.initialUrl())
+    } finally {
+      // Nothing changed (the page named is already on screen, or it failed to open): the address bar goes
+      // back to naming the page on screen.
+      const top = this.currentTop()
+      if (this.takeTyped() && top) this.goBack(1, top)
+    }
+  }
+
   private async onPop(state: HistoryState | null): Promise<void> {
     if (this.ignorePops > 0) {
       this.ignorePops--
@@ -68,7 +95,11 @@ export class HashHistory implements StackHistory {
       this.replaceAfterPop = null
       return
     }
-    const ours = state?.mv === this.session
+    if (typeof state?.mv !== 'string') {
+      await this.onTyped()
+      return
+    }
+    const ours = state.mv === this.session
     if (ours && state.idx > this.idx) {
       // Forward to a page that was popped: not a page any more; stay where we are.
       this.ignorePops++

@@ -85,6 +85,7 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
     history: new HashHistory(
       () => stack.backPress(),
       () => stack.top,
+      (url) => stack.openAddress(url).catch((e: unknown) => log('warn', 'the typed address opened nothing', e)),
     ),
     log,
     quit: () => window.close(),

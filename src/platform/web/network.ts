@@ -1,6 +1,6 @@
 import { encodeRequest, parseBody } from '../http'
+import { socketTask } from '../socketTask'
 import {
-  SocketState,
   TransportError,
   type DownloadRequest,
   type DownloadResponse,
@@ -8,7 +8,6 @@ import {
   type HttpResponse,
   type NetworkHost,
   type NetworkTimeouts,
-  type SocketCloseEvent,
   type SocketTask,
   type UploadRequest,
   type UploadResponse,
@@ -79,47 +78,7 @@ async function downloadFile(req: DownloadRequest, defaultTimeout: number): Promi
 }
 
 function connectSocket(opts: { url: string; timeout?: number }, defaultTimeout: number): SocketTask {
-  const ws = new WebSocket(opts.url)
-  const on = {
-    open: [] as (() => void)[],
-    message: [] as ((d: string) => void)[],
-    close: [] as ((e: SocketCloseEvent) => void)[],
-    error: [] as ((e: { message: string }) => void)[],
-  }
-  const timer = setTimeout(() => {
-    if (ws.readyState === WebSocket.CONNECTING) ws.close()
-  }, opts.timeout ?? defaultTimeout)
-  ws.onopen = () => {
-    clearTimeout(timer)
-    on.open.forEach((f) => f())
-  }
-  ws.onmessage = (e) => {
-    const data = typeof e.data === 'string' ? e.data : String(e.data)
-    on.message.forEach((f) => f(data))
-  }
-  ws.onclose = (e) => {
-    clearTimeout(timer)
-    on.close.forEach((f) => f({ code: e.code, reason: e.reason }))
-  }
-  ws.onerror = () => on.error.forEach((f) => f({ message: 'socket error' }))
-  return {
-    get readyState() {
-      return ws.readyState as SocketState
-    },
-    send(data) {
-      if (ws.readyState !== SocketState.Open) return false
-      ws.send(data)
-      return true
-    },
-    close(code, reason) {
-      clearTimeout(timer)
-      ws.close(code ?? 1000, reason)
-    },
-    onOpen: (cb) => void on.open.push(cb),
-    onMessage: (cb) => void on.message.push(cb),
-    onClose: (cb) => void on.close.push(cb),
-    onError: (cb) => void on.error.push(cb),
-  }
+  return socketTask(new WebSocket(opts.url), opts.timeout ?? defaultTimeout)
 }
 
 /** The browser's network, with the app's declared time-outs for calls that give none. */

@@ -223,3 +223,6 @@ export const windowDefaults = {
 } as const
 
 export const routeTable = new RouteTable(routes, tabBar, windowDefaults)
+
+/** The sign-in page, where every lost session and every signed-out tap ends. */
+export const LOGIN_PAGE = '/pages/home/my/login/login'
