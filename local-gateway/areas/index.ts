@@ -1,7 +1,8 @@
 import type { Area } from '../area.js'
+import account from './account.js'
 import auction from './auction.js'
 import core from './core.js'
 import room from './room.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room]
+export const areas: Area[] = [core, auction, room, account]

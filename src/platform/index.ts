@@ -38,4 +38,4 @@ export const getSystemInfoSync = () => platform().system.getSystemInfoSync()
 export const events = () => platform().events
 
 export type * from './types'
-export { TransportError, isTransportError, SocketState } from './types'
+export { TransportError, isTransportError, SocketState, SignInUnavailable } from './types'

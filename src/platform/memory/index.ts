@@ -6,6 +6,7 @@ import type { RouteTable } from '../pages/routes'
 import { PageStack, type NavigationEvent, type PageEntry, type PageRenderer } from '../pages/stack'
 import { createMapTextStore, createTypedStorage } from '../storage'
 import { createSubWindows } from '../subwindows'
+import { SignInUnavailable, type AppleAuthorisation, type WeChatAuthorisation } from '../types'
 import type {
   ActionSheetOptions,
   ModalOptions,
@@ -52,6 +53,22 @@ export interface MemoryRecord {
   phoneCalls: string[]
   /** Files opened in the document viewer. */
   documents: string[]
+}
+
+/** What the scripted sign-in answers: an authorisation, or a refusal with its reason. */
+export interface SignInScript {
+  weChat: WeChatAuthorisation | Error
+  miniCode: string | Error
+  apple: AppleAuthorisation | Error
+}
+
+function unscripted(): SignInScript {
+  const none = () => new SignInUnavailable('not scripted')
+  return { weChat: none(), miniCode: none(), apple: none() }
+}
+
+function answer<T>(value: T | Error): Promise<T> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(structuredClone(value))
 }
 
 export interface MemoryOptions {
@@ -103,6 +120,8 @@ export function createMemoryPlatform(o: MemoryOptions) {
   let volume = 1
   let downloadSeq = 0
   let albumRefused = false
+  let signInScript = unscripted()
+  const signInCalls: (keyof SignInScript)[] = []
 
   const log: Platform['log'] = (level, ...args) => record.logs.push({ level, args })
 
@@ -187,7 +206,20 @@ export function createMemoryPlatform(o: MemoryOptions) {
         record.phoneCalls.push(phoneNumber)
       },
     },
-    signIn: {},
+    signIn: {
+      weChatAuthorize() {
+        signInCalls.push('weChat')
+        return answer(signInScript.weChat)
+      },
+      weChatMiniCode() {
+        signInCalls.push('miniCode')
+        return answer(signInScript.miniCode)
+      },
+      appleSignIn() {
+        signInCalls.push('apple')
+        return answer(signInScript.apple)
+      },
+    },
     share: {},
     live: {},
     get events() {
@@ -228,6 +260,12 @@ export function createMemoryPlatform(o: MemoryOptions) {
     setSystem(info: Partial<SystemInfo>) {
       system = { ...system, ...info }
     },
+    /** What the sign-in calls answer from now on; unscripted calls are refused as unavailable. */
+    scriptSignIn(script: Partial<SignInScript>) {
+      signInScript = { ...signInScript, ...script }
+    },
+    /** The sign-in calls made, in order. */
+    signInCalls,
     /** The user refuses (true) or grants access to the photo album. */
     refuseAlbum(refused = true) {
       albumRefused = refused
@@ -251,6 +289,8 @@ export function createMemoryPlatform(o: MemoryOptions) {
       orientation = 'auto'
       volume = 1
       albumRefused = false
+      signInScript = unscripted()
+      signInCalls.length = 0
       parts.ui.hideToast()
       parts = build()
     },

@@ -6,7 +6,7 @@ import type { RouteTable } from '../pages/routes'
 import { PageStack } from '../pages/stack'
 import { createTypedStorage, type TextStore } from '../storage'
 import { createSubWindows } from '../subwindows'
-import type { NetworkTimeouts, Orientation, Platform } from '../types'
+import { SignInUnavailable, type NetworkTimeouts, type Orientation, type Platform, type SignInHost } from '../types'
 import { createUiHost } from '../ui-state'
 import { VueRenderer } from '../view/renderer'
 import { HashHistory } from './history'
@@ -58,6 +58,14 @@ async function openDocument(filePath: string): Promise<void> {
     a.target = '_blank'
     a.rel = 'noopener noreferrer'
   })
+}
+
+// A browser offers neither the messenger's authorisation nor the phone maker's sign-in.
+const unavailable = (what: string) => () => Promise.reject(new SignInUnavailable(`${what} is not offered here`))
+const webSignIn: SignInHost = {
+  weChatAuthorize: unavailable('WeChat authorisation'),
+  weChatMiniCode: unavailable('the mini-program sign-in code'),
+  appleSignIn: unavailable('Apple sign-in'),
 }
 
 export interface WebPlatform extends Platform {
@@ -124,7 +132,7 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       openDocument,
       makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
     },
-    signIn: {},
+    signIn: webSignIn,
     share: {},
     live: {},
     events: createEventBus((e) => log('error', e)),

@@ -1,0 +1,85 @@
+// What the sign-in, registration and recovery pages share: the SMS code request, the picture code and the
+// steps that store a session once the gateway has signed a member in.
+import { directRequest, isDirectSuccess } from '@/api/direct'
+import type { GatewayReply } from '@/api/request'
+import { platform, setStorageSync, showToast, type ToastIcon } from '@/platform'
+import store, { type UserInfo } from '@/store/index'
+
+export const USER_CENTRE_TAB = '/pages/user/index'
+export const REGISTER_PAGE = 'pages/home/my/myReg/myReg'
+export const FIND_PASSWORD_PAGE = 'pages/home/my/login/findPassword'
+
+/** A handler for a call that got no answer: logs it and gives null, so the page stays as it is. */
+export function logNoAnswer(what: string) {
+  return (e: unknown): null => {
+    platform().log('error', `${what}: no answer`, e)
+    return null
+  }
+}
+
+/** What an SMS code is for, as the gateway numbers it. */
+export const PhoneCodeType = { register: 0, signIn: 2, link: 5 } as const
+
+/** The `data` of every sign-in, linking and registration answer. */
+export interface LoginInfo extends UserInfo {
+  token: string
+  status?: unknown
+  user_id?: unknown
+  account?: unknown
+}
+
+export const NETWORK_FAILURE_TEXT = '网络异常,请稍后重试'
+
+/** The message of a refusal, as text. */
+export function replyMessage(reply: Partial<GatewayReply> | null | undefined): string {
+  const msg = reply?.msg
+  return msg === undefined || msg === null ? '' : String(msg)
+}
+
+/** The record a successful answer carries, when it carries a session token. */
+export function loginInfoOf(reply: GatewayReply): LoginInfo | null {
+  const data = reply.data as Record<string, unknown> | null
+  if (typeof data !== 'object' || data === null || typeof data.token !== 'string' || data.token === '') return null
+  return data as LoginInfo
+}
+
+function numberOrEmpty(value: unknown): number | '' {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : ''
+}
+
+/**
+ * Stores a new session: `isLogin` true, the token, the real-name status as a number, the member's id and
+ * account; the record becomes the store's `info`; then the toast "登陆成功".
+ */
+export function storeSignIn(info: LoginInfo): void {
+  setStorageSync('isLogin', true)
+  setStorageSync('token', info.token)
+  setStorageSync('userStatus', numberOrEmpty(info.status))
+  setStorageSync('userId', info.user_id ?? '')
+  setStorageSync('account', info.account === undefined || info.account === null ? '' : String(info.account))
+  store.commit('setInfo', info)
+  showToast({ title: '登陆成功', icon: 'success', duration: 2000 })
+}
+
+export type CodeOutcome = 'sent' | 'refused' | 'noAnswer'
+
+/**
+ * Asks the gateway to text a code to the phone. Only a success code counts as sent ("验证码已发送"); any other
+ * answer shows its message; no answer is only logged.
+ */
+export async function sendPhoneCode(phone: string, type: number, sentIcon: ToastIcon): Promise<CodeOutcome> {
+  let reply: GatewayReply
+  try {
+    reply = await directRequest({ path: '/mv-user/webUser/information/v1/getPhoneCode', data: { phone, type } })
+  } catch (e) {
+    platform().log('error', 'SMS code request got no answer', e)
+    return 'noAnswer'
+  }
+  if (isDirectSuccess(reply)) {
+    showToast({ title: '验证码已发送', icon: sentIcon })
+    return 'sent'
+  }
+  showToast({ title: replyMessage(reply), icon: 'none' })
+  return 'refused'
+}
