@@ -2,7 +2,8 @@
 // steps that store a session once the gateway has signed a member in.
 import { directRequest, isDirectSuccess } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
-import { platform, setStorageSync, showToast, type ToastIcon } from '@/platform'
+export { NETWORK_FAILURE_TEXT } from '@/api/request'
+import { getCurrentPages, platform, setStorageSync, showToast, type ToastIcon } from '@/platform'
 import store, { type UserInfo } from '@/store/index'
 
 export const USER_CENTRE_TAB = '/pages/user/index'
@@ -27,8 +28,6 @@ export interface LoginInfo extends UserInfo {
   user_id?: unknown
   account?: unknown
 }
-
-export const NETWORK_FAILURE_TEXT = '网络异常,请稍后重试'
 
 /** The message of a refusal, as text. */
 export function replyMessage(reply: Partial<GatewayReply> | null | undefined): string {
@@ -60,6 +59,21 @@ export function storeSignIn(info: LoginInfo): void {
   setStorageSync('account', info.account === undefined || info.account === null ? '' : String(info.account))
   store.commit('setInfo', info)
   showToast({ title: '登陆成功', icon: 'success', duration: 2000 })
+}
+
+/**
+ * The password rule of registration: 6 to 20 characters (UTF-16 code units), no CJK ideograph of U+4E00 to
+ * U+9FA5, no white space, and at least two of digits, ASCII letters and other characters.
+ */
+export function isRegistrationPassword(password: string): boolean {
+  if (password.length < 6 || password.length > 20) return false
+  if (/[\u4e00-\u9fa5]|\s/.test(password)) return false
+  return !/^(?:[0-9]+|[a-zA-Z]+|[^0-9a-zA-Z]+)$/.test(password)
+}
+
+/** Whether the page instance is the one on top of the stack. */
+export function isOnTop(vm: unknown): boolean {
+  return getCurrentPages().at(-1)?.$vm === vm
 }
 
 export type CodeOutcome = 'sent' | 'refused' | 'noAnswer'
