@@ -1,6 +1,7 @@
 // The picture code of a form: the picture shown (`imageCodePhone`) and its id (`uuid`), which travels with the
 // typed code.
 import { defineComponent } from 'vue'
+import { checkCaptchaImage } from '@/api/account'
 import { directRequest } from '@/api/direct'
 import { isWebAddress } from '@/lib/safeAddress'
 import { platform } from '@/platform'
@@ -14,12 +15,28 @@ function pictureSource(img: unknown): string | null {
   return isWebAddress(img) ? img : null
 }
 
-/** Mixin: `imageCodePhone`, `uuid` and `getCaptchaImage`, which shows a new picture. */
+/**
+ * Mixin: the picture shown (`imageCodePhone`), its id (`uuid`) and the code typed for it (`phoneImageCode`);
+ * `getCaptchaImage` shows a new picture, `checkPictureCode` checks the typed code.
+ */
 export const captchaImage = defineComponent({
   data() {
-    return { imageCodePhone: '', uuid: undefined as string | undefined, captchaRequests: 0 }
+    return { imageCodePhone: '', uuid: undefined as string | undefined, phoneImageCode: '', captchaRequests: 0 }
   },
   methods: {
+    /**
+     * Checks the typed code with the gateway, whose refusal the gateway client shows. A picture counts for one
+     * check, so a new one replaces it either way and the typed code is emptied.
+     */
+    async checkPictureCode(): Promise<boolean> {
+      const accepted = await checkCaptchaImage({ code: this.phoneImageCode, uuid: this.uuid }).then(
+        () => true,
+        () => false,
+      )
+      this.phoneImageCode = ''
+      void this.getCaptchaImage()
+      return accepted
+    },
     /** Fetches a new picture; the previous one stays when none comes, and only the latest answer is shown. */
     async getCaptchaImage(): Promise<void> {
       const asked = ++this.captchaRequests
