@@ -3,7 +3,15 @@
 import { directRequest, isDirectSuccess } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
 export { NETWORK_FAILURE_TEXT } from '@/api/request'
-import { getCurrentPages, platform, setStorageSync, showToast, type ToastIcon } from '@/platform'
+import {
+  getCurrentPages,
+  platform,
+  redirectTo,
+  setStorageSync,
+  showActionSheet,
+  showToast,
+  type ToastIcon,
+} from '@/platform'
 import store, { type UserInfo } from '@/store/index'
 
 export const USER_CENTRE_TAB = '/pages/user/index'
@@ -96,4 +104,17 @@ export async function sendPhoneCode(phone: string, type: number, sentIcon: Toast
   }
   showToast({ title: replyMessage(reply), icon: 'none' })
   return 'refused'
+}
+
+const VERIFICATION_PAGES = [
+  '/pages/home/my/myselfInfo/personal/personal',
+  '/pages/home/my/myselfInfo/enterprise/enterprise',
+]
+
+/** "立即认证": personal or enterprise verification takes the page's place. */
+export async function chooseVerification(): Promise<void> {
+  const choice = await showActionSheet({ itemList: ['个人认证', '企业认证'] })
+  if (!('tapIndex' in choice)) return
+  const url = VERIFICATION_PAGES[choice.tapIndex]
+  if (url) await redirectTo({ url }).catch(logNoAnswer('opening verification'))
 }
