@@ -28,7 +28,7 @@ const cipher = (password: string) =>
   ).toString('base64')
 
 async function direct(path: string, fields: Record<string, string | number> = {}, method = 'POST'): Promise<Reply> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))
   const res =
     method === 'GET'
       ? await fetch(`${gateway.url}/mv-user${path}?${body}`)
@@ -55,7 +55,8 @@ async function signed(path: string, fields: Record<string, string>): Promise<Rep
 /** The last code printed for the phone. */
 const printedCode = (phone: string) =>
   printed
-    .findLast((l) => l.includes(phone))!
+    .filter((l) => l.includes(phone))
+    .at(-1)!
     .split(': ')
     .at(-1)!
 

@@ -1,6 +1,12 @@
 // The password encryption step: every password is encrypted with the gateway's RSA public key before it is put
 // into a form body. It has to answer at once, so it runs on node-forge rather than the asynchronous Web Crypto.
-import forge from 'node-forge'
+// Only the parts of node-forge that RSA encryption needs, so the sign-in pages do not carry its TLS stack.
+import forge from 'node-forge/lib/forge'
+import 'node-forge/lib/asn1'
+import 'node-forge/lib/pem'
+import 'node-forge/lib/rsa'
+import 'node-forge/lib/sha256'
+import 'node-forge/lib/util'
 import { platform, showToast } from '@/platform'
 import { settings, type Settings } from '@/settings'
 
@@ -24,7 +30,9 @@ export function createPasswordEncryption(scheme: PasswordScheme, publicKeyPem: s
     if (key) return key
     if (publicKeyPem.trim() === '') throw new PasswordEncryptionError('no password key is configured')
     try {
-      key = forge.pki.publicKeyFromPem(publicKeyPem) as forge.pki.rsa.PublicKey
+      const [block] = forge.pem.decode(publicKeyPem)
+      if (block?.type !== 'PUBLIC KEY') throw new Error('not a public key')
+      key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(block.body)) as forge.pki.rsa.PublicKey
     } catch {
       throw new PasswordEncryptionError('the password key cannot be read')
     }

@@ -61,11 +61,11 @@ export interface OpenedPage {
 }
 
 function byText(root: HTMLElement, text: string): HTMLElement | null {
-  // The innermost element reading exactly the text; a picture button by its alternative text.
+  // The innermost element reading exactly the text; a picture button by its label.
   const all = [...root.querySelectorAll<HTMLElement>('button, a, span, p, div, h2, h3, label')]
   const match = all.filter((el) => el.textContent?.trim() === text).at(-1)
   if (match) return match
-  return root.querySelector<HTMLElement>(`img[alt="${text}"]`)
+  return root.querySelector<HTMLElement>(`[aria-label="${text}"]`)
 }
 
 /** Mounts the app with the page on top (over the entry tab), the given rows beside it. */

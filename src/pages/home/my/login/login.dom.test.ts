@@ -46,7 +46,7 @@ describe('the icon row', () => {
     ['iOS 16.2', true],
   ])('on %s: Apple icon %s, captions only without it', async (system, apple) => {
     const p = await open(system)
-    const icons = [...p.frame().querySelectorAll('.login__icon img')].map((i) => i.getAttribute('alt'))
+    const icons = [...p.frame().querySelectorAll('.login__icon')].map((i) => i.getAttribute('aria-label'))
     expect(icons).toEqual(apple ? ['账号密码登录', '微信登录', '通过Apple登录'] : ['账号密码登录', '微信登录'])
     const captions = [...p.frame().querySelectorAll('.login__icon span')].map((s) => s.textContent)
     expect(captions).toEqual(apple ? [] : ['账号密码登录', '微信登录'])
