@@ -1,16 +1,17 @@
 // The development key pair of passwords: the client encrypts with the public key of .env.localstack, the
 // gateway decrypts with the private key beside this file. Development only; never used by a real deployment.
 import { existsSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import forge from 'node-forge'
-import { repoRoot } from './settings.js'
 
 export type PasswordScheme = 'rsa-pkcs1' | 'rsa-oaep-sha256'
 
-const KEY_FILE = new URL('./password-key.pem', import.meta.url)
+// Paths are worked out when first needed: the gateway's modules are also loaded where no file paths exist.
+const beside = (name: string) => fileURLToPath(new URL(name, import.meta.url))
 
 /** The scheme the local stack's client uses: VITE_PASSWORD_SCHEME of .env.localstack, OAEP unless it says PKCS #1. */
 export function localPasswordScheme(): PasswordScheme {
-  const envFile = `${repoRoot}.env.localstack`
+  const envFile = beside('../.env.localstack')
   const line = existsSync(envFile)
     ? readFileSync(envFile, 'utf8')
         .split(/\r?\n/)
@@ -22,12 +23,13 @@ export function localPasswordScheme(): PasswordScheme {
 export type PasswordDecryption = (cipherBase64: unknown) => string | null
 
 /** Decrypts a base64 cipher text to the typed password; null when it is not one of ours. */
-export function createPasswordDecryption(
-  scheme: PasswordScheme = localPasswordScheme(),
-  privateKeyPem: string = readFileSync(KEY_FILE, 'utf8'),
-): PasswordDecryption {
-  const key = forge.pki.privateKeyFromPem(privateKeyPem) as forge.pki.rsa.PrivateKey
+export function createPasswordDecryption(scheme?: PasswordScheme, privateKeyPem?: string): PasswordDecryption {
+  let key: forge.pki.rsa.PrivateKey | null = null
   return (cipherBase64) => {
+    scheme ??= localPasswordScheme()
+    key ??= forge.pki.privateKeyFromPem(
+      privateKeyPem ?? readFileSync(beside('./password-key.pem'), 'utf8'),
+    ) as forge.pki.rsa.PrivateKey
     if (typeof cipherBase64 !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(cipherBase64)) return null
     try {
       const bytes = forge.util.decode64(cipherBase64)

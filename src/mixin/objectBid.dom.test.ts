@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { routes, tabBar, windowDefaults } from '@/pages'
 import type { FakeSocket } from '@/platform/memory'
 import { RouteTable } from '@/platform/pages/routes'
-import { mountApp, type MountedApp } from '@/test/app'
+import { barePage, mountApp, type MountedApp } from '@/test/app'
 import {
   dynamic,
   lotGateway,
@@ -55,7 +55,14 @@ const LotPage = defineComponent({
 })
 
 const testRoutes = new RouteTable(
-  routes.map((r) => (r.path === HOST ? { ...r, page: () => Promise.resolve({ default: LotPage }) } : r)),
+  routes.map((r) =>
+    r.path === HOST
+      ? { ...r, page: () => Promise.resolve({ default: LotPage }) }
+      : // The login page is only opened here, not looked at.
+        r.path === 'pages/home/my/login/login'
+        ? { ...r, page: () => Promise.resolve({ default: barePage('Login') }) }
+        : r,
+  ),
   tabBar,
   windowDefaults,
 )
