@@ -3,7 +3,7 @@
 import { constants, privateDecrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { flushPromises } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { routeTable } from '@/pages'
 import type { RouteDef } from '@/platform/pages/routes'
 import type { SystemInfo } from '@/platform/types'
@@ -125,3 +125,30 @@ export async function openPage(
 /** Every log line the host wrote, as one text. */
 export const logText = (app: MountedApp) =>
   app.host.record.logs.map((l) => l.args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')).join('\n')
+
+/**
+ * The page each test of a file opens: fake time while the test runs (unless `realTime`), the app unmounted after
+ * it. `open` mounts and remembers it; `page` is the open one.
+ */
+export function pageUnderTest(opts: { realTime?: boolean } = {}) {
+  let current: OpenedPage | undefined
+  beforeEach(() => {
+    if (!opts.realTime) useFakeTime()
+  })
+  afterEach(() => {
+    current?.app.unmount()
+    current = undefined
+    vi.useRealTimers()
+  })
+  return {
+    async open(...args: Parameters<typeof openPage>): Promise<OpenedPage> {
+      current?.app.unmount()
+      current = await openPage(...args)
+      return current
+    },
+    get page(): OpenedPage {
+      if (!current) throw new Error('no page is open')
+      return current
+    },
+  }
+}

@@ -1,26 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { decryptPassword, openPage, useFakeTime, type OpenedPage } from '@/test/account'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type OpenedPage, decryptPassword, pageUnderTest } from '@/test/account'
 
 const CAPTCHA = '/mv-user/webUser/information/v1/captchaImage'
 const CHECK = '/mv-api/v3/webUser/information/v1/captchaImage'
 const GET_CODE = '/mv-user/webUser/information/v1/getPhoneCode'
 const UPDATE = '/mv-user/webUser/information/v1/updatePassword'
 
-let page: OpenedPage | undefined
 let pictures = 0
 
 beforeEach(() => {
-  useFakeTime()
   pictures = 0
 })
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+
+const under = pageUnderTest()
 
 async function open(query = '?flag=0') {
-  page = await openPage('/pages/home/my/login/findPassword' + query, {}, ({ host }) => {
+  await under.open('/pages/home/my/login/findPassword' + query, {}, ({ host }) => {
     host.gateway.on('GET', CAPTCHA, () => ({
       code: '0000',
       msg: '',
@@ -29,11 +24,11 @@ async function open(query = '?flag=0') {
     host.gateway.reply('POST', CHECK, { code: '0000', msg: '', data: null })
     host.gateway.reply('POST', GET_CODE, { code: '0000', msg: '', data: null })
   })
-  return page
+  return under.page
 }
 
-const host = () => page!.app.host
-const errorLine = () => page!.frame().querySelector('.account-form__error')?.textContent ?? null
+const host = () => under.page.app.host
+const errorLine = () => under.page.frame().querySelector('.account-form__error')?.textContent ?? null
 
 const filled = {
   请输入手机号: '13800000000',

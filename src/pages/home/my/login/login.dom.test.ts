@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { SignInUnavailable } from '@/platform'
 import store from '@/store/index'
-import { bare, decryptPassword, logText, openPage, settle, useFakeTime, type OpenedPage } from '@/test/account'
+import { bare, decryptPassword, logText, pageUnderTest, settle } from '@/test/account'
 
 const LOGIN = '/pages/home/my/login/login'
 const GET_CODE = '/mv-user/webUser/information/v1/getPhoneCode'
@@ -13,25 +13,18 @@ const REG = 'pages/home/my/myReg/myReg'
 
 const INFO = { token: 'tok-9', status: '2', user_id: 77, account: 'member7' }
 
-let page: OpenedPage | undefined
-
-beforeEach(useFakeTime)
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+const under = pageUnderTest()
 
 async function open(system = 'iOS 16.2', storage: Record<string, unknown> = {}) {
-  page = await openPage(LOGIN, {
+  await under.open(LOGIN, {
     rows: [bare(REG), bare('pages/home/my/login/findPassword')],
     system: { system },
     storage,
   })
-  return page
+  return under.page
 }
 
-const host = () => page!.app.host
+const host = () => under.page.app.host
 const toasts = () => host().record.toasts
 const opened = () =>
   host()

@@ -1,23 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import store from '@/store/index'
-import { bare, decryptPassword, openPage, settle, useFakeTime, type OpenedPage } from '@/test/account'
+import { bare, decryptPassword, pageUnderTest, settle } from '@/test/account'
 
 const BY_PHONE = '/mv-api/v3/webUser/information/v1/updatePassword'
 const BY_EMAIL = '/mv-api/v3/api/login/updatePasswordByEmail'
 
-let page: OpenedPage | undefined
-beforeEach(useFakeTime)
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+const under = pageUnderTest()
 
 async function open(query: string) {
-  page = await openPage('/pages/home/my/login/updatePwd' + query, { rows: [bare('pages/home/my/login/login')] })
+  await under.open('/pages/home/my/login/updatePwd' + query, { rows: [bare('pages/home/my/login/login')] })
   store.commit('setPhoneCode', { phone: '13800000000', code: '111111' })
   store.commit('sendEmailCode', { email: 'm@x.test', emailCode: '222222' })
-  return page
+  return under.page
 }
 
 describe('setting a new password from a held verification', () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { bare, decryptPassword, logText, openPage, settle, useFakeTime, type OpenedPage } from '@/test/account'
+import { type OpenedPage, bare, decryptPassword, logText, pageUnderTest, settle } from '@/test/account'
 
 const CAPTCHA = '/mv-user/webUser/information/v1/captchaImage'
 const CHECK = '/mv-api/v3/webUser/information/v1/captchaImage'
@@ -13,18 +13,13 @@ const SUCCESS = 'pages/home/my/regSuccess/regSuccess'
 const INFO = { token: 'tok-new', status: 0, user_id: 501, account: 'back from gateway' }
 const picture = (n: number) => `data:image/png;base64,AAAA${n}`
 
-let page: OpenedPage | undefined
 let pictures = 0
 
 beforeEach(() => {
-  useFakeTime()
   pictures = 0
 })
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+
+const under = pageUnderTest()
 
 function scriptGateway(host: MemoryPlatform) {
   host.gateway.on('GET', CAPTCHA, () => ({
@@ -37,15 +32,13 @@ function scriptGateway(host: MemoryPlatform) {
 }
 
 async function open(query = '?flag=0') {
-  page = await openPage('/pages/home/my/myReg/myReg' + query, { rows: [bare(SUCCESS)] }, (app) =>
-    scriptGateway(app.host),
-  )
-  return page
+  await under.open('/pages/home/my/myReg/myReg' + query, { rows: [bare(SUCCESS)] }, (app) => scriptGateway(app.host))
+  return under.page
 }
 
-const host = () => page!.app.host
-const errorLine = () => page!.frame().querySelector('.account-form__error')?.textContent ?? null
-const shownPicture = () => page!.frame().querySelector('img.account-form__picture')?.getAttribute('src')
+const host = () => under.page.app.host
+const errorLine = () => under.page.frame().querySelector('.account-form__error')?.textContent ?? null
+const shownPicture = () => under.page.frame().querySelector('img.account-form__picture')?.getAttribute('src')
 
 async function fill(p: OpenedPage, fields: Record<string, string>) {
   for (const [placeholder, value] of Object.entries(fields)) await p.type(placeholder, value)
@@ -204,7 +197,6 @@ describe('registering a new member', () => {
     await settle()
     expect(p.app.stackRoutes().at(-1)).toBe(SUCCESS)
 
-    page!.app.unmount()
     const q = await open()
     host().gateway.reply('POST', REGISTER, { code: '0000', msg: '', data: INFO })
     await q.tap('我已阅读并同意')

@@ -1,11 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openPage, type OpenedPage } from '@/test/account'
+import { describe, expect, it } from 'vitest'
+import { pageUnderTest } from '@/test/account'
 
-let page: OpenedPage | undefined
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-})
+const under = pageUnderTest({ realTime: true })
 
 describe('the agreement page', () => {
   it.each([
@@ -16,8 +12,8 @@ describe('the agreement page', () => {
     ['privacy.html%3Fx', null],
     ['', null],
   ])('type %j opens %s', async (type, address) => {
-    page = await openPage('/pages/home/my/myReg/support?type=' + type)
-    expect(page.frame().querySelector('iframe')?.getAttribute('src') ?? null).toBe(address)
-    expect(page.app.host.record.toasts).toEqual([])
+    await under.open('/pages/home/my/myReg/support?type=' + type)
+    expect(under.page.frame().querySelector('iframe')?.getAttribute('src') ?? null).toBe(address)
+    expect(under.page.app.host.record.toasts).toEqual([])
   })
 })

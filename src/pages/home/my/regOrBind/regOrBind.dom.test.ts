@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bare, openPage, useFakeTime, type OpenedPage } from '@/test/account'
+import { describe, expect, it } from 'vitest'
+import { bare, pageUnderTest } from '@/test/account'
 
 const GET_CODE = '/mv-api/v3/webUser/information/v1/getPhoneCode'
 const BIND = '/mv-api/v3/app/api/login/v1/bindingExistingAccount'
 
-let page: OpenedPage | undefined
-beforeEach(useFakeTime)
-afterEach(() => {
-  page?.app.unmount()
-  page = undefined
-  vi.useRealTimers()
-})
+const under = pageUnderTest()
 
 async function open() {
-  page = await openPage('/pages/home/my/regOrBind/regOrBind?openid=o%2B1', {
+  await under.open('/pages/home/my/regOrBind/regOrBind?openid=o%2B1', {
     rows: [bare('pages/home/my/myReg/myReg'), bare('pages/home/my/login/findPassword')],
   })
-  return page
+  return under.page
 }
 
 describe('the older linking page', () => {
