@@ -74,6 +74,23 @@ describe('password recovery', () => {
   })
 
   it.each([
+    ['0000', '验证码已发送', true],
+    ['0009', 'no', false],
+    ['0010', 'no', false],
+    ['0500', 'no', false],
+    ['no answer', null, false],
+  ])('SMS answer %s: toast %j, countdown %s', async (code, title, counting) => {
+    const p = await open()
+    if (code === 'no answer') host().gateway.on('POST', GET_CODE, () => ({ transport: 'network' }))
+    else host().gateway.reply('POST', GET_CODE, { code, msg: 'no', data: null })
+    await p.type('请输入图形验证码', 'ab')
+    await p.tap('发送验证码')
+    expect(host().record.toasts.at(-1)?.title ?? null).toBe(title)
+    expect(p.has('发送验证码')).toBe(!counting)
+    expect(host().gateway.sentTo(CAPTCHA)).toHaveLength(2)
+  })
+
+  it.each([
     [{ 请输入手机号: '' }, '请输入手机号'],
     [{ 请输入手机验证码: '' }, '请输入手机验证码'],
     [{ 请输入密码: '' }, '请输入密码'],

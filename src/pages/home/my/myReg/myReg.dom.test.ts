@@ -126,12 +126,14 @@ describe('asking for an SMS code', () => {
     ['0009', 'no', false],
     ['0340', 'no', false],
     ['0599', 'no', false],
-  ])('answer %s: toast "%s", countdown %s; the checked picture is replaced', async (code, title, counting) => {
+    ['no answer', undefined, false],
+  ])('answer %s: toast %j, countdown %s; the checked picture is replaced', async (code, title, counting) => {
     const p = await open()
-    host().gateway.reply('POST', GET_CODE, { code, msg: 'no', data: null })
+    if (code === 'no answer') host().gateway.on('POST', GET_CODE, () => ({ transport: 'network' }))
+    else host().gateway.reply('POST', GET_CODE, { code, msg: 'no', data: null })
     await p.type('请输入图形验证码', 'AB12')
     await p.tap('发送验证码')
-    expect(host().record.toasts.at(-1)).toEqual({ title, icon: 'none' })
+    expect(host().record.toasts.at(-1)).toEqual(title === undefined ? undefined : { title, icon: 'none' })
     expect(p.has('发送验证码')).toBe(!counting)
     expect(shownPicture()).toBe(picture(2))
     expect(p.vm<{ phoneImageCode: string }>().phoneImageCode).toBe('')
