@@ -51,7 +51,7 @@ export function isRequestFailure(e: unknown): e is RequestFailure {
 
 export const LOGIN_PAGE_URL = '/pages/home/my/login/login'
 
-export const NETWORK_FAILURE_TEXT = '网络异常,请稍后重试'
+const NETWORK_FAILURE_TEXT = '网络异常,请稍后重试'
 const LOADING_GUARD_MS = 2000
 const LOGIN_DELAY_MS = 1000
 const LOGIN_GUARD_MS = 1000

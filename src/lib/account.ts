@@ -2,16 +2,9 @@
 // steps that store a session once the gateway has signed a member in.
 import { directRequest, isDirectSuccess } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
-export { NETWORK_FAILURE_TEXT } from '@/api/request'
-import {
-  getCurrentPages,
-  platform,
-  redirectTo,
-  setStorageSync,
-  showActionSheet,
-  showToast,
-  type ToastIcon,
-} from '@/platform'
+import { asRecord } from '@/lib/guards'
+import { openPage } from '@/lib/openPage'
+import { getCurrentPages, platform, setStorageSync, showActionSheet, showToast, type ToastIcon } from '@/platform'
 import store, { type UserInfo } from '@/store/index'
 
 export const USER_CENTRE_TAB = '/pages/user/index'
@@ -25,6 +18,8 @@ export function logNoAnswer(what: string) {
     return null
   }
 }
+
+export const NETWORK_FAILURE_TEXT = '网络异常,请稍后重试'
 
 /** What an SMS code is for, as the gateway numbers it. */
 export const PhoneCodeType = { register: 0, signIn: 2, link: 5 } as const
@@ -45,8 +40,8 @@ export function replyMessage(reply: Partial<GatewayReply> | null | undefined): s
 
 /** The record a successful answer carries, when it carries a session token. */
 export function loginInfoOf(reply: GatewayReply): LoginInfo | null {
-  const data = reply.data as Record<string, unknown> | null
-  if (typeof data !== 'object' || data === null || typeof data.token !== 'string' || data.token === '') return null
+  const data = asRecord(reply.data)
+  if (data === null || typeof data.token !== 'string' || data.token === '') return null
   return data as LoginInfo
 }
 
@@ -116,5 +111,5 @@ export async function chooseVerification(): Promise<void> {
   const choice = await showActionSheet({ itemList: ['个人认证', '企业认证'] })
   if (!('tapIndex' in choice)) return
   const url = VERIFICATION_PAGES[choice.tapIndex]
-  if (url) await redirectTo({ url }).catch(logNoAnswer('opening verification'))
+  if (url) await openPage(url, 'redirectTo')
 }

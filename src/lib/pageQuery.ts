@@ -1,4 +1,4 @@
-// Values travel in page addresses encoded, and pages decode what they read once.
+// Values travel in page addresses encoded; pages decode them once (decodeOnce of lib/utils/query).
 
 /** "/route?key=value&..." with every value encoded; absent values are left out. */
 export function pageUrl(route: string, query: Record<string, string | number | undefined | null> = {}): string {
@@ -7,14 +7,4 @@ export function pageUrl(route: string, query: Record<string, string | number | u
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&')
   return '/' + route.replace(/^\//, '') + (search ? '?' + search : '')
-}
-
-/** Callers encode a value once; one that cannot be decoded is taken as it came. */
-export function decodeOnce(value: string | undefined): string {
-  if (value === undefined) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
 }

@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { checkCaptchaImage } from '@/api/account'
 import { directRequest } from '@/api/direct'
+import { asRecord } from '@/lib/guards'
 import { isWebAddress } from '@/lib/safeAddress'
 import { platform } from '@/platform'
 
@@ -43,7 +44,7 @@ export const captchaImage = defineComponent({
       try {
         const reply = await directRequest({ path: CAPTCHA_IMAGE_PATH, method: 'GET', contentType: 'application/json' })
         if (asked !== this.captchaRequests) return
-        const data = reply.data as { img?: unknown; uuid?: unknown } | null
+        const data = asRecord(reply.data)
         const src = pictureSource(data?.img)
         if (src === null) return
         this.imageCodePhone = src

@@ -2,12 +2,11 @@
 // fields, tapping by text, and the gateway answers those pages ask for.
 import { constants, privateDecrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
-import { routeTable } from '@/pages'
 import type { RouteDef } from '@/platform/pages/routes'
 import type { SystemInfo } from '@/platform/types'
-import { barePage, mountApp, testRoutes, type MountedApp } from './app'
+import { appRoutes, barePage, mountApp, testRoutes, type MountedApp } from './app'
+import { settle, useFakeTimers } from './timers'
 
 const privateKey = readFileSync(`${process.cwd()}/local-gateway/password-key.pem`, 'utf8')
 
@@ -22,7 +21,7 @@ export function decryptPassword(cipher: unknown): string {
 
 /** A route of the app drawn as a bare page, so the page under test is the only one that talks. */
 export const bare = (path: string): RouteDef => ({
-  ...routeTable.find(path)!,
+  ...appRoutes.find(path)!,
   page: () => Promise.resolve({ default: barePage(path) }),
 })
 
@@ -32,17 +31,6 @@ export const ACCOUNT_BARE_ROUTES = [
   'pages/home/my/myselfInfo/personal/personal',
   'pages/home/my/myselfInfo/enterprise/enterprise',
 ].map(bare)
-
-export function useFakeTime(): void {
-  // setImmediate stays real: flushing promises needs it.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-}
-
-export async function settle(ms = 0): Promise<void> {
-  await flushPromises()
-  if (ms > 0) await vi.advanceTimersByTimeAsync(ms)
-  await flushPromises()
-}
 
 export interface OpenedPage {
   app: MountedApp
@@ -127,13 +115,13 @@ export const logText = (app: MountedApp) =>
   app.host.record.logs.map((l) => l.args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')).join('\n')
 
 /**
- * The page each test of a file opens: fake time while the test runs (unless `realTime`), the app unmounted after
- * it. `open` mounts and remembers it; `page` is the open one.
+ * The page each test of a file opens: fake time while the test runs, the app unmounted after it. `open` mounts
+ * and remembers it; `page` is the open one.
  */
-export function pageUnderTest(opts: { realTime?: boolean } = {}) {
+export function pageUnderTest() {
   let current: OpenedPage | undefined
   beforeEach(() => {
-    if (!opts.realTime) useFakeTime()
+    useFakeTimers()
   })
   afterEach(() => {
     current?.app.unmount()

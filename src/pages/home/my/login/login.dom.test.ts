@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SignInUnavailable } from '@/platform'
 import store from '@/store/index'
-import { bare, decryptPassword, logText, pageUnderTest, settle } from '@/test/account'
+import { bare, decryptPassword, logText, pageUnderTest } from '@/test/account'
+import { settle } from '@/test/timers'
 
 const LOGIN = '/pages/home/my/login/login'
 const GET_CODE = '/mv-user/webUser/information/v1/getPhoneCode'

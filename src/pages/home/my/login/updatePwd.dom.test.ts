@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import store from '@/store/index'
-import { bare, decryptPassword, pageUnderTest, settle } from '@/test/account'
+import { bare, decryptPassword, pageUnderTest } from '@/test/account'
+import { settle } from '@/test/timers'
 
 const BY_PHONE = '/mv-api/v3/webUser/information/v1/updatePassword'
 const BY_EMAIL = '/mv-api/v3/api/login/updatePasswordByEmail'
@@ -30,7 +31,8 @@ describe('setting a new password from a held verification', () => {
     expect(p.app.host.record.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'none', duration: 2000 })
     expect(p.app.host.openModal).toMatchObject({ content: '修改完成', confirmText: '去登录' })
     p.app.host.answerModal(true)
-    await settle()
+    // The session guard's window passes, so the next test may open the login page again.
+    await settle(1500)
     expect(p.app.stackRoutes().at(-1)).toBe('pages/home/my/login/login')
   })
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
-import { type OpenedPage, bare, decryptPassword, logText, pageUnderTest, settle } from '@/test/account'
+import { type OpenedPage, bare, decryptPassword, logText, pageUnderTest } from '@/test/account'
+import { settle } from '@/test/timers'
 
 const CAPTCHA = '/mv-user/webUser/information/v1/captchaImage'
 const CHECK = '/mv-api/v3/webUser/information/v1/captchaImage'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageUnderTest } from '@/test/account'
 
-const under = pageUnderTest({ realTime: true })
+const under = pageUnderTest()
 
 describe('the agreement page', () => {
   it.each([

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { bare, pageUnderTest, settle } from '@/test/account'
+import { bare, pageUnderTest } from '@/test/account'
+import { settle } from '@/test/timers'
 
 const LATER = 'pages/home/my/regSuccess/laterCertification'
 
-const under = pageUnderTest({ realTime: true })
+const under = pageUnderTest()
 
 describe('after registration', () => {
   it('shows the picture of the picture store, the decoded phone and account', async () => {
