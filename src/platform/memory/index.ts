@@ -6,7 +6,6 @@ import type { RouteTable } from '../pages/routes'
 import { PageStack, type NavigationEvent, type PageEntry, type PageRenderer } from '../pages/stack'
 import { createMapTextStore, createTypedStorage } from '../storage'
 import { createSubWindows } from '../subwindows'
-import { SignInUnavailable, type AppleAuthorisation, type WeChatAuthorisation } from '../types'
 import type {
   ActionSheetOptions,
   ModalOptions,
@@ -19,6 +18,7 @@ import type {
 import { createUiHost } from '../ui-state'
 import { VueRenderer } from '../view/renderer'
 import { ScriptedGateway } from './gateway'
+import { createScriptedSignIn, type SignInScript } from './signIn'
 import { FakeSocket } from './sockets'
 
 /** Renders nothing: every page is a bare instance, for tests of modules that navigate without a DOM. */
@@ -53,22 +53,6 @@ export interface MemoryRecord {
   phoneCalls: string[]
   /** Files opened in the document viewer. */
   documents: string[]
-}
-
-/** What the scripted sign-in answers: an authorisation, or a refusal with its reason. */
-export interface SignInScript {
-  weChat: WeChatAuthorisation | Error
-  miniCode: string | Error
-  apple: AppleAuthorisation | Error
-}
-
-function unscripted(): SignInScript {
-  const none = () => new SignInUnavailable('not scripted')
-  return { weChat: none(), miniCode: none(), apple: none() }
-}
-
-function answer<T>(value: T | Error): Promise<T> {
-  return value instanceof Error ? Promise.reject(value) : Promise.resolve(structuredClone(value))
 }
 
 export interface MemoryOptions {
@@ -114,14 +98,13 @@ export function createMemoryPlatform(o: MemoryOptions) {
   const gateway = new ScriptedGateway()
   const sockets: FakeSocket[] = []
   const downloads = new Map<string, unknown>()
+  const signIn = createScriptedSignIn()
   let record = emptyRecord()
   let system: SystemInfo = { ...PHONE, ...o.system }
   let orientation: Orientation = 'auto'
   let volume = 1
   let downloadSeq = 0
   let albumRefused = false
-  let signInScript = unscripted()
-  const signInCalls: (keyof SignInScript)[] = []
 
   const log: Platform['log'] = (level, ...args) => record.logs.push({ level, args })
 
@@ -206,20 +189,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
         record.phoneCalls.push(phoneNumber)
       },
     },
-    signIn: {
-      weChatAuthorize() {
-        signInCalls.push('weChat')
-        return answer(signInScript.weChat)
-      },
-      weChatMiniCode() {
-        signInCalls.push('miniCode')
-        return answer(signInScript.miniCode)
-      },
-      appleSignIn() {
-        signInCalls.push('apple')
-        return answer(signInScript.apple)
-      },
-    },
+    signIn: signIn.host,
     share: {},
     live: {},
     get events() {
@@ -262,10 +232,10 @@ export function createMemoryPlatform(o: MemoryOptions) {
     },
     /** What the sign-in calls answer from now on; unscripted calls are refused as unavailable. */
     scriptSignIn(script: Partial<SignInScript>) {
-      signInScript = { ...signInScript, ...script }
+      signIn.script(script)
     },
     /** The sign-in calls made, in order. */
-    signInCalls,
+    signInCalls: signIn.calls,
     /** The user refuses (true) or grants access to the photo album. */
     refuseAlbum(refused = true) {
       albumRefused = refused
@@ -281,6 +251,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
     /** Everything back to a fresh host. Unmount the App before calling it. */
     reset() {
       textStore.clear()
+      signIn.reset()
       gateway.reset()
       sockets.length = 0
       downloads.clear()
@@ -289,8 +260,6 @@ export function createMemoryPlatform(o: MemoryOptions) {
       orientation = 'auto'
       volume = 1
       albumRefused = false
-      signInScript = unscripted()
-      signInCalls.length = 0
       parts.ui.hideToast()
       parts = build()
     },

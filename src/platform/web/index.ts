@@ -6,13 +6,14 @@ import type { RouteTable } from '../pages/routes'
 import { PageStack } from '../pages/stack'
 import { createTypedStorage, type TextStore } from '../storage'
 import { createSubWindows } from '../subwindows'
-import { SignInUnavailable, type NetworkTimeouts, type Orientation, type Platform, type SignInHost } from '../types'
+import type { NetworkTimeouts, Orientation, Platform } from '../types'
 import { createUiHost } from '../ui-state'
 import { VueRenderer } from '../view/renderer'
 import { HashHistory } from './history'
 import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
 import { lockScreenOrientation, webSystemInfo } from './system'
+import { webSignIn } from './signIn'
 
 const localTextStore: TextStore = {
   getItem: (k) => window.localStorage.getItem(k),
@@ -58,14 +59,6 @@ async function openDocument(filePath: string): Promise<void> {
     a.target = '_blank'
     a.rel = 'noopener noreferrer'
   })
-}
-
-// A browser offers neither the messenger's authorisation nor the phone maker's sign-in.
-const unavailable = (what: string) => () => Promise.reject(new SignInUnavailable(`${what} is not offered here`))
-const webSignIn: SignInHost = {
-  weChatAuthorize: unavailable('WeChat authorisation'),
-  weChatMiniCode: unavailable('the mini-program sign-in code'),
-  appleSignIn: unavailable('Apple sign-in'),
 }
 
 export interface WebPlatform extends Platform {
