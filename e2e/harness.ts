@@ -22,14 +22,15 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(scenario = 'demo'): Promise<Harness> {
+/** `log` receives the lines the gateway prints (such as the SMS codes it would text). */
+export async function startHarness(scenario = 'demo', opts: { log?: (line: string) => void } = {}): Promise<Harness> {
   if (!existsSync(`${localDirs.appDir}/index.html`)) throw new Error('build the app first: npm run test:e2e builds it')
   const gateway = await startGateway({
     port: 0,
     ...localDirs,
     signKey: readSignKey(),
     scenario,
-    log: () => {},
+    log: opts.log ?? (() => {}),
     record: true,
   })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })

@@ -10,6 +10,12 @@ export interface Settings {
   qiniuHost: string
   /** Second picture host. */
   pictureHost: string
+  /** Picture store of the registration-success pictures, no trailing "/". */
+  pictureStore: string
+  /** How passwords are encrypted before they are sent. */
+  passwordScheme: 'rsa-pkcs1' | 'rsa-oaep-sha256'
+  /** The gateway's RSA public key (PEM); empty when the deployment names none. */
+  passwordPublicKey: string
   /** Support web site: agreement, privacy and permission pages. */
   supportSite: string
   /** Request-signing key, 32 lower-case hexadecimal characters. Never logged. */
@@ -57,6 +63,10 @@ export function settings(): Settings {
     gatewayOrigin: address('VITE_GATEWAY_ORIGIN'),
     qiniuHost: address('VITE_QINIU_HOST'),
     pictureHost: address('VITE_PICTURE_HOST'),
+    pictureStore: address('VITE_PICTURE_STORE'),
+    passwordScheme: text('VITE_PASSWORD_SCHEME') === 'rsa-pkcs1' ? 'rsa-pkcs1' : 'rsa-oaep-sha256',
+    // A one-line setting writes its line breaks as "\n".
+    passwordPublicKey: text('VITE_PASSWORD_PUBLIC_KEY').replace(/\\n/g, '\n'),
     supportSite: address('VITE_SUPPORT_SITE'),
     signKey: text('VITE_SIGN_KEY'),
     socketScheme: scheme === 'ws' ? 'ws' : 'wss',

@@ -7,6 +7,14 @@ export interface Member {
   status: number
   smsCode: string
   countUnread: number
+  /** The phone the member signs in with; the account when absent. */
+  phone?: string
+  /** Signs in by password only once one is set. */
+  password?: string
+  /** Linked WeChat and Apple identities. */
+  unionid?: string
+  openId?: string
+  appleId?: string
 }
 
 export function members(db: Db): Member[] {
@@ -34,8 +42,9 @@ export default defineArea({
       status: 2,
       smsCode: '123456',
       countUnread: 3,
+      password: 'demo1234',
     }
     members(db).push(demo)
-    if (scenario === 'demo') log(`demo member ${demo.account}, SMS code ${demo.smsCode}`)
+    if (scenario === 'demo') log(`demo member ${demo.account}, SMS code ${demo.smsCode}, password ${demo.password}`)
   },
 })

@@ -41,4 +41,4 @@ export const events = () => platform().events
 
 export { WEB_VIEW_MESSAGE, type WebViewMessage } from './events'
 export type * from './types'
-export { TransportError, isTransportError, SocketState } from './types'
+export { TransportError, isTransportError, SocketState, SignInUnavailable } from './types'

@@ -223,8 +223,32 @@ export interface DeviceHost {
   /** Puts a text on the system clipboard; rejects when copying is refused. */
   setClipboardData(opts: { data: string }): Promise<void>
 }
-/** Sign-in with the messenger's authorisation and with the phone maker's account. */
-export type SignInHost = Record<never, never>
+/** The messenger's app authorisation: the user's ids with the messenger. */
+export interface WeChatAuthorisation {
+  unionId: string
+  openId: string
+}
+
+/** The phone maker's account sign-in: its open id is the user identifier. */
+export interface AppleAuthorisation {
+  openId: string
+}
+
+/**
+ * Sign-in with the messenger's authorisation and with the phone maker's account. Each call rejects when the user
+ * refuses, when it fails, or when the host does not offer it (a SignInUnavailable); callers end the attempt then.
+ */
+export interface SignInHost {
+  weChatAuthorize(): Promise<WeChatAuthorisation>
+  /** The sign-in code of a mini-program host. */
+  weChatMiniCode(): Promise<string>
+  /** Signs in with the phone maker's account, then reads its user information. */
+  appleSignIn(): Promise<AppleAuthorisation>
+}
+
+export class SignInUnavailable extends Error {
+  override readonly name = 'SignInUnavailable'
+}
 /** Shares, the system share sheet, picture sizes and the poster canvas. */
 export type ShareHost = Record<never, never>
 /** The two live-video views. */

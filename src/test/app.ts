@@ -65,3 +65,6 @@ export function testRoutes(...rows: (string | RouteDef)[]): RouteTable {
   const tabs = new Set(all.filter((r) => r.options.tab).map((r) => r.path))
   return new RouteTable(all, { ...tabBar, list: tabBar.list.filter((t) => tabs.has(t.pagePath)) }, windowDefaults)
 }
+
+/** The app's own route table. */
+export { appRoutes }

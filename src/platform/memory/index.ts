@@ -18,6 +18,7 @@ import type {
 import { createUiHost } from '../ui-state'
 import { VueRenderer } from '../view/renderer'
 import { ScriptedGateway } from './gateway'
+import { createScriptedSignIn, type SignInScript } from './signIn'
 import { FakeSocket } from './sockets'
 
 /** Renders nothing: every page is a bare instance, for tests of modules that navigate without a DOM. */
@@ -100,6 +101,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
   const gateway = new ScriptedGateway()
   const sockets: FakeSocket[] = []
   const downloads = new Map<string, unknown>()
+  const signIn = createScriptedSignIn()
   let record = emptyRecord()
   let system: SystemInfo = { ...PHONE, ...o.system }
   let orientation: Orientation = 'auto'
@@ -195,7 +197,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
         record.clipboard.push(data)
       },
     },
-    signIn: {},
+    signIn: signIn.host,
     share: {},
     live: {},
     get events() {
@@ -236,6 +238,12 @@ export function createMemoryPlatform(o: MemoryOptions) {
     setSystem(info: Partial<SystemInfo>) {
       system = { ...system, ...info }
     },
+    /** What the sign-in calls answer from now on; unscripted calls are refused as unavailable. */
+    scriptSignIn(script: Partial<SignInScript>) {
+      signIn.script(script)
+    },
+    /** The sign-in calls made, in order. */
+    signInCalls: signIn.calls,
     /** The user refuses (true) or grants access to the photo album. */
     refuseAlbum(refused = true) {
       albumRefused = refused
@@ -255,6 +263,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
     /** Everything back to a fresh host. Unmount the App before calling it. */
     reset() {
       textStore.clear()
+      signIn.reset()
       gateway.reset()
       sockets.length = 0
       downloads.clear()

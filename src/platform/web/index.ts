@@ -13,6 +13,7 @@ import { HashHistory } from './history'
 import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
 import { lockScreenOrientation, webSystemInfo } from './system'
+import { webSignIn } from './signIn'
 
 const localTextStore: TextStore = {
   getItem: (k) => window.localStorage.getItem(k),
@@ -135,7 +136,7 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
       setClipboardData,
     },
-    signIn: {},
+    signIn: webSignIn,
     share: {},
     live: {},
     events,
