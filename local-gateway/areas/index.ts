@@ -2,7 +2,8 @@ import type { Area } from '../area.js'
 import auction from './auction.js'
 import core from './core.js'
 import home from './home.js'
+import lotList from './lotList.js'
 import room from './room.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home]
+export const areas: Area[] = [core, auction, room, home, lotList]
