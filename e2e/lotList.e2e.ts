@@ -91,7 +91,7 @@ describe('the search in a browser', () => {
     await expect.poll(() => page.locator(`${SEARCH} .news-item`).count()).toBeGreaterThan(0)
 
     await page.locator(`${SEARCH} .search-page__tab`, { hasText: '拍卖企业' }).click()
-    await expect.poll(() => page.locator(`${SEARCH} .search-page__empty`).innerText()).toBe('暂无数据')
+    await expect.poll(() => page.locator(`${SEARCH} .search-results__empty`).innerText()).toBe('暂无数据')
     expect(errors).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest } from '@/platform/memory/gateway'
-import { mountApp, testRoutes, type MountedApp } from '@/test/app'
+import { testRoutes } from '@/test/app'
+import { pageTest, settle } from '@/test/pageTest'
 
 const LIST = 'pages/home/auctionList/auctionList'
 const LOTS = '/mv-api/v3/api/bidSubjectMatter/getBidSubjectMatter'
@@ -35,12 +35,12 @@ const CATEGORIES = [
   },
 ]
 
-let app: MountedApp | undefined
+const t = pageTest(() => new Date(2026, 0, 10, 12, 0, 0))
 
 /** The lot list opened with a query; each request for the lots gets the next of `pages` (or an empty page). */
 async function opened(query = '', pages: Rec[][] = [page(2), page(1)]) {
   let served = 0
-  app = await mountApp({
+  return t.mount({
     url: '/' + LIST + query,
     routes: testRoutes(LIST, 'pages/object/details'),
     setup: (host) => {
@@ -49,18 +49,13 @@ async function opened(query = '', pages: Rec[][] = [page(2), page(1)]) {
         .on('GET', LOTS, () => ok({ list: pages[served++] ?? [], pageSize: PAGE_SIZE, total: 9 }))
     },
   })
-  await settle()
-  return app
-}
-
-async function settle() {
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(0)
-  await flushPromises()
 }
 
 function vm() {
-  return app!.host.navigation.getCurrentPages().find((p) => p.route === LIST)!.$vm as unknown as {
+  return t
+    .app()
+    .host.navigation.getCurrentPages()
+    .find((p) => p.route === LIST)!.$vm as unknown as {
     form: Rec
     auctionTypeIndex: number
     auctionListAll: Rec[]
@@ -69,7 +64,7 @@ function vm() {
     dateListModelChange(dates: string[]): void
   }
 }
-const frame = () => app!.frame(LIST)!
+const frame = () => t.app().frame(LIST)!
 const all = (selector: string) => [...frame().querySelectorAll<HTMLElement>(selector)]
 const texts = (selector: string) => all(selector).map((e) => e.textContent?.trim())
 const tap = async (selector: string, text: string) => {
@@ -78,28 +73,19 @@ const tap = async (selector: string, text: string) => {
   el.click()
   await settle()
 }
-const lotRequests = (): RecordedRequest[] => app!.host.gateway.sentTo('/getBidSubjectMatter')
+const lotRequests = (): RecordedRequest[] => t.app().host.gateway.sentTo('/getBidSubjectMatter')
 const lastFields = () => lotRequests().at(-1)!.fields
 const cardTitles = () => texts('.object-goods__title')
 const footer = () => frame().querySelector('.list-load-status, .list-load-status__empty')?.textContent?.trim()
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date(2026, 0, 10, 12, 0, 0))
   lotSeq = 0
-})
-
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
 })
 
 describe('opening the lot list', () => {
   it('sends the whole form, in order, with the empty fields empty', async () => {
     await opened('?goods_type=6')
-    expect(app!.host.gateway.sentTo('/getBidGoodsType')[0]!.fields).toMatchObject({ equipmentType: 1 })
+    expect(t.app().host.gateway.sentTo('/getBidGoodsType')[0]!.fields).toMatchObject({ equipmentType: 1 })
     expect(lotRequests()).toHaveLength(1)
     const { token: _t, sign: _s, time: _time, ...fields } = lastFields()
     expect(Object.entries(fields)).toEqual(
@@ -149,8 +135,8 @@ describe('opening the lot list', () => {
   it('pages at the bottom and ends the list', async () => {
     await opened()
     expect(cardTitles()).toEqual(['标的1', '标的2'])
-    app!.host.navigation.dispatchTop('onReachBottom')
-    app!.host.navigation.dispatchTop('onReachBottom')
+    t.app().host.navigation.dispatchTop('onReachBottom')
+    t.app().host.navigation.dispatchTop('onReachBottom')
     await settle()
     expect(cardTitles()).toEqual(['标的1', '标的2', '标的3'])
     expect(lotRequests().map((r) => r.fields.pageNum)).toEqual([1, 2])
@@ -172,7 +158,7 @@ describe('the controls', () => {
     ['出价次数由低到高', 'count', 'ASC'],
   ])('sort "%s" sends order "%s" and sort "%s" from page 1', async (entry, order, sort) => {
     await opened('', [page(2), page(2), page(1)])
-    app!.host.navigation.dispatchTop('onReachBottom')
+    t.app().host.navigation.dispatchTop('onReachBottom')
     await settle()
     await tap('.filter-bar__tab', '排序方式')
     await tap('.filter-menu__entry > span:first-child', entry)
@@ -211,7 +197,7 @@ describe('the controls', () => {
 
   it('drops the answer of a load that a reload replaced', async () => {
     await opened()
-    app!.host.gateway.on('GET', LOTS, () => ok({ list: page(2), pageSize: PAGE_SIZE }), { delayMs: 1500, times: 1 })
+    t.app().host.gateway.on('GET', LOTS, () => ok({ list: page(2), pageSize: PAGE_SIZE }), { delayMs: 1500, times: 1 })
     vm().searchChange('甲')
     await vi.advanceTimersByTimeAsync(1000)
     vm().searchChange('乙')
@@ -332,8 +318,8 @@ describe('the lot countdown', () => {
 
     frame().querySelector<HTMLElement>('.object-goods')!.click()
     await settle()
-    expect(app!.stackRoutes().at(-1)).toBe('pages/object/details')
-    await app!.host.navigation.navigateBack()
+    expect(t.app().stackRoutes().at(-1)).toBe('pages/object/details')
+    await t.app().host.navigation.navigateBack()
     await settle()
     expect(lotRequests().map((r) => r.fields.pageNum)).toEqual([1, 1])
     await vi.advanceTimersByTimeAsync(4000)
@@ -342,7 +328,6 @@ describe('the lot countdown', () => {
 
   it('prepares the regions once however often the list opens', async () => {
     await opened()
-    app!.unmount()
     await opened()
     expect(vm().address.filter((p) => p.name === '全国')).toHaveLength(1)
     expect(vm().address).toHaveLength(35)

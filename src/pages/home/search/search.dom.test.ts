@@ -1,6 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, testRoutes, type MountedApp } from '@/test/app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { testRoutes } from '@/test/app'
+import { pageTest, settle } from '@/test/pageTest'
 
 const SEARCH = 'pages/home/search/search'
 const IN_AUCTION = 'pages/home/auctionItems/search'
@@ -28,11 +28,11 @@ const row = (): Rec => ({
 })
 const rows = (n: number) => Array.from({ length: n }, row)
 
-let app: MountedApp | undefined
+const t = pageTest(() => new Date(2026, 0, 10, 12, 0, 0))
 
 /** Opens a page; every list answers `n` fresh rows, or what `answers` gives. */
 async function opened(url: string, n = 2, delayMs = 0) {
-  app = await mountApp({
+  return t.mount({
     url,
     routes: testRoutes(SEARCH, IN_AUCTION, RECOMMEND),
     setup: (host) => {
@@ -43,25 +43,18 @@ async function opened(url: string, n = 2, delayMs = 0) {
       }
     },
   })
-  await settle()
-  return app
 }
 
-async function settle() {
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(0)
-  await flushPromises()
-}
-
-const frame = (route: string) => app!.frame(route)!
+const frame = (route: string) => t.app().frame(route)!
 const texts = (route: string, selector: string) =>
   [...frame(route).querySelectorAll(selector)].map((e) => e.textContent?.trim())
 const sent = (path: string) =>
-  app!.host.gateway.requests
-    .filter((r) => r.path === path)
+  t
+    .app()
+    .host.gateway.requests.filter((r) => r.path === path)
     .map(({ fields: { token: _t, sign: _s, time: _time, ...f } }) => f)
 function searchVm() {
-  return app!.host.navigation.getCurrentPages().at(-1)!.$vm as unknown as {
+  return t.app().host.navigation.getCurrentPages().at(-1)!.$vm as unknown as {
     search: string
     auctionListAll: Rec[]
     inputvalue(): void
@@ -74,21 +67,12 @@ async function type(text: string, confirm = true) {
   await settle()
 }
 async function reachBottom() {
-  app!.host.navigation.dispatchTop('onReachBottom')
+  t.app().host.navigation.dispatchTop('onReachBottom')
   await settle()
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(new Date(2026, 0, 10, 12, 0, 0))
   seq = 0
-})
-
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
 })
 
 describe('the global search', () => {
@@ -97,7 +81,7 @@ describe('the global search', () => {
     expect(sent(PATHS.lots)).toEqual([{ pageNum: 1, auctionType: 1, title: '' }])
     expect(frame(SEARCH).textContent).not.toContain('暂无数据')
     await type('无此物')
-    expect(frame(SEARCH).querySelector('.search-page__empty')?.textContent).toBe('暂无数据')
+    expect(frame(SEARCH).querySelector('.search-results__empty')?.textContent).toBe('暂无数据')
   })
 
   it('a tab searches with the text confirmed last, not the text typed since', async () => {
@@ -160,11 +144,11 @@ describe('the global search', () => {
 
   it('"取消" goes back', async () => {
     await opened('/' + RECOMMEND)
-    await app!.host.navigation.navigateTo({ url: '/' + SEARCH })
+    await t.app().host.navigation.navigateTo({ url: '/' + SEARCH })
     await settle()
-    ;(frame(SEARCH).querySelector('.search-page__cancel') as HTMLElement).click()
+    ;(frame(SEARCH).querySelector('.search-field__action') as HTMLElement).click()
     await settle()
-    expect(app!.stackRoutes().at(-1)).toBe(RECOMMEND)
+    expect(t.app().stackRoutes().at(-1)).toBe(RECOMMEND)
   })
 })
 
@@ -192,9 +176,9 @@ describe('the search within an auction', () => {
   it('"查询" confirms like the keyboard key', async () => {
     await opened('/' + IN_AUCTION + '?aid=9', 0)
     searchVm().search = '无此物'
-    ;(frame(IN_AUCTION).querySelector('.auction-search__submit') as HTMLElement).click()
+    ;(frame(IN_AUCTION).querySelector('.search-field__action') as HTMLElement).click()
     await settle()
     expect(sent(PATHS.lots).map((f) => f.title)).toEqual(['无此物'])
-    expect(frame(IN_AUCTION).querySelector('.auction-search__empty')?.textContent).toBe('暂无数据')
+    expect(frame(IN_AUCTION).querySelector('.search-results__empty')?.textContent).toBe('暂无数据')
   })
 })

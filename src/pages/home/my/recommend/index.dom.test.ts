@@ -1,6 +1,6 @@
-import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, testRoutes, type MountedApp } from '@/test/app'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { testRoutes } from '@/test/app'
+import { pageTest, settle } from '@/test/pageTest'
 
 const RECOMMEND = 'pages/home/my/recommend/index'
 const LOTS = '/mv-api/v3/api/bidSubjectMatter/getBidSubjectMatter'
@@ -8,11 +8,11 @@ const LOTS = '/mv-api/v3/api/bidSubjectMatter/getBidSubjectMatter'
 let seq = 0
 const lot = () => ({ id: ++seq, aid: 7, title: `推荐${seq}`, status: 0, modality: 2, modalityTimeType: 2 })
 
-let app: MountedApp | undefined
+const t = pageTest()
 
 /** The page, with every page of recommendations answered with `n` lots after `delays[pageNum - 1]` ms. */
 async function opened(n: number, delays: number[] = []) {
-  app = await mountApp({
+  return t.mount({
     url: '/' + RECOMMEND,
     routes: testRoutes(RECOMMEND),
     setup: (host) => {
@@ -24,39 +24,24 @@ async function opened(n: number, delays: number[] = []) {
       })
     },
   })
-  await settle()
 }
 
-async function settle() {
-  await flushPromises()
-  await vi.advanceTimersByTimeAsync(0)
-  await flushPromises()
-}
-
-const page = () => app!.frame(RECOMMEND)!.querySelector('.recommend')!
+const page = () => t.app().frame(RECOMMEND)!.querySelector('.recommend')!
 const titles = () => [...page().querySelectorAll('.auction-subject-list__title')].map((e) => e.textContent)
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   seq = 0
-})
-
-afterEach(() => {
-  app?.unmount()
-  app = undefined
-  vi.runOnlyPendingTimers()
-  vi.useRealTimers()
 })
 
 describe('the recommended lots', () => {
   it('asks for the next page at every arrival at the bottom, appending rows in arrival order', async () => {
     await opened(1, [0, 800, 0])
-    app!.host.navigation.dispatchTop('onReachBottom')
-    app!.host.navigation.dispatchTop('onReachBottom')
+    t.app().host.navigation.dispatchTop('onReachBottom')
+    t.app().host.navigation.dispatchTop('onReachBottom')
     await settle()
     await vi.advanceTimersByTimeAsync(800)
     await settle()
-    const requests = app!.host.gateway.sentTo('/getBidSubjectMatter')
+    const requests = t.app().host.gateway.sentTo('/getBidSubjectMatter')
     expect(requests.map((r) => [r.fields.home, r.fields.auctionType, r.fields.pageNum])).toEqual([
       ['morvekStage', 1, 1],
       ['morvekStage', 1, 2],
@@ -70,9 +55,9 @@ describe('the recommended lots', () => {
 
   it('stays blank without recommendations', async () => {
     await opened(0)
-    app!.host.navigation.dispatchTop('onReachBottom')
+    t.app().host.navigation.dispatchTop('onReachBottom')
     await settle()
     expect(page().textContent?.trim()).toBe('')
-    expect(app!.host.gateway.sentTo('/getBidSubjectMatter')).toHaveLength(2)
+    expect(t.app().host.gateway.sentTo('/getBidSubjectMatter')).toHaveLength(2)
   })
 })
