@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { computeSign, startGateway, type Gateway } from '../server.js'
+import { startGateway, type Gateway } from '../server.js'
+import { signedClient } from '../testClient.js'
 import { areas } from './index.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -16,17 +17,8 @@ afterAll(async () => {
 
 type Reply = { code: unknown; data: Record<string, unknown> & { list?: Record<string, unknown>[] } }
 
-async function signed(method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}): Promise<Reply> {
-  const all = { ...fields, token: '' }
-  const time = String(Math.floor(Date.now() / 1000))
-  const body = new URLSearchParams({ ...all, time, sign: computeSign(all, Number(time), KEY) })
-  const url = `${gateway.url}/mv-api/v3${path}`
-  const response =
-    method === 'GET'
-      ? await fetch(`${url}?${body}`)
-      : await fetch(url, { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
-  return (await response.json()) as Reply
-}
+const signed = (method: 'GET' | 'POST', path: string, fields: Record<string, string> = {}) =>
+  signedClient(() => gateway, KEY)<Reply>(method, path, fields)
 
 async function wholeTab(path: string, type: string) {
   const rows: Record<string, unknown>[] = []

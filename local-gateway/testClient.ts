@@ -1,0 +1,21 @@
+// A signed call to a gateway started by a test, as the client sends it: fields in the query for GET, as a form
+// body otherwise, signed with the test's key and an empty token.
+import { computeSign, type Gateway } from './server.js'
+
+export function signedClient(gateway: () => Gateway, key: string) {
+  return async function signed<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    fields: Record<string, string> = {},
+  ): Promise<T> {
+    const all = { ...fields, token: '' }
+    const time = String(Math.floor(Date.now() / 1000))
+    const body = new URLSearchParams({ ...all, time, sign: computeSign(all, Number(time), key) })
+    const url = `${gateway().url}/mv-api/v3${path}`
+    const response =
+      method === 'GET'
+        ? await fetch(`${url}?${body}`)
+        : await fetch(url, { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    return (await response.json()) as T
+  }
+}
