@@ -25,6 +25,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             setupFiles: ['src/test/happy-dom-fixes.ts'],
             include: ['src/**/*.dom.test.ts'],
+            // A page test mounts the whole app; on a loaded machine one can pass the default 5 s.
+            testTimeout: 20000,
           },
         },
         // Browser tests: Chromium against the built app on the local gateway (npm run test:e2e builds first).
