@@ -12,6 +12,7 @@ import {
   lotList,
   offerPage,
   roomKeyOwner,
+  roomLimits,
   startEngines,
   staticLotInfo,
   type RoomMessage,
@@ -40,6 +41,41 @@ function polling(data: unknown, missing: string) {
   return data === undefined ? fail(1, missing) : okPolling(data)
 }
 
+/**
+ * The room's own heartbeat: one timer per gateway while any room socket is open. Each beat drops the sockets
+ * that did not answer the previous ping (a browser answers pings by itself) and pings the others.
+ */
+function heartbeat(db: Db): { watch(socket: WebSocket): void } {
+  return (db.roomHeartbeat ??= (() => {
+    const alive = new Map<WebSocket, boolean>()
+    let timer: NodeJS.Timeout | undefined
+    const beat = () => {
+      for (const [socket, answered] of alive) {
+        if (!answered) {
+          socket.terminate()
+          continue
+        }
+        alive.set(socket, false)
+        socket.ping()
+      }
+    }
+    return {
+      watch(socket: WebSocket) {
+        alive.set(socket, true)
+        const heard = () => alive.has(socket) && alive.set(socket, true)
+        socket.on('pong', heard)
+        socket.on('message', heard)
+        socket.on('close', () => {
+          alive.delete(socket)
+          if (alive.size === 0 && timer) clearInterval(timer)
+          if (alive.size === 0) timer = undefined
+        })
+        timer ??= setInterval(beat, roomLimits(db).heartbeatMs)
+      },
+    }
+  })()) as { watch(socket: WebSocket): void }
+}
+
 function handleRoom(socket: WebSocket, path: string, db: Db): void {
   const [, serverName = '', aidText, lotText, key = ''] = ROOM_PATH.exec(path) ?? []
   const aid = idOf(aidText)
@@ -62,16 +98,25 @@ function handleRoom(socket: WebSocket, path: string, db: Db): void {
     return
   }
 
+  const { sendBufferBytes } = roomLimits(db)
   const seat: RoomSeat = {
     lotId,
     userId: owner,
     loggedIn: false,
-    send(message: RoomMessage) {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
+    send(message: RoomMessage | string) {
+      if (socket.readyState !== socket.OPEN) return
+      // A member who does not read is dropped rather than buffered without end.
+      if (socket.bufferedAmount > sendBufferBytes) {
+        engine.leave(seat)
+        socket.terminate()
+        return
+      }
+      socket.send(typeof message === 'string' ? message : JSON.stringify(message))
     },
   }
   const refuse = (msg: string) => seat.send({ code: 1, msg, data: null })
   engine.join(seat)
+  heartbeat(db).watch(socket)
   socket.on('close', () => engine.leave(seat))
   socket.on('error', () => socket.terminate())
 
@@ -99,12 +144,12 @@ function handleRoom(socket: WebSocket, path: string, db: Db): void {
       case 'PRICE_RANGE':
         if (!seat.loggedIn) return refuse(NOT_LOGGED_IN)
         engine.sync()
-        seat.send({ code: 50, msg: '', data: engine.priceRange(seat.lotId, price) })
+        seat.send({ code: 50, msg: '', data: engine.priceRange(seat.lotId, price, seat.userId) })
         return
       case 'BID': {
         if (!seat.loggedIn) return refuse(NOT_LOGGED_IN)
         const outcome = engine.bid(seat.userId, seat.lotId, price)
-        if (!outcome.ok) refuse(outcome.msg)
+        if (!outcome.ok && !outcome.silent) refuse(outcome.msg)
         return
       }
       case 'OFFLINE':
