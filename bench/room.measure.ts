@@ -167,7 +167,7 @@ it('leaks over 200 visits of a lot page', async () => {
         this.subject_matter_id = Number(query.id)
       },
       onShow() {
-        void this.objectLoad()
+        void this.objectBidLoad()
       },
       render: () => h('div'),
     })

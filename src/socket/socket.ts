@@ -71,6 +71,8 @@ export default class AuctionSocket {
   reconnectTimer: Timer | '' = ''
   pingTimer: ReturnType<typeof setInterval> | '' = ''
   closeStatus = false
+  /** The watchdog gave up after its sixth retry: this client will not connect any more. */
+  gaveUp = false
   vm: unknown = undefined
   /** Counts attempts, so a look-up answer of an attempt a retry or a close replaced is dropped. */
   private attempt = 0
@@ -111,7 +113,8 @@ export default class AuctionSocket {
   }
 
   sendPriceRange(price?: number | string): void {
-    this.send(price ? { type: 'PRICE_RANGE', price } : { type: 'PRICE_RANGE' })
+    const none = price === undefined || price === '' || Number(price) === 0
+    this.send(none ? { type: 'PRICE_RANGE' } : { type: 'PRICE_RANGE', price })
   }
 
   /** Sends on an open connection only; on a closed client it only repeats the quiet close. */
@@ -189,7 +192,8 @@ export default class AuctionSocket {
         this.onInit()
         this.linkErrorNum++
       } else {
-        this.alarm('连接超过6次 ')
+        this.gaveUp = true
+        void this.alarm('连接超过6次 ')
       }
     }, WATCHDOG_MS)
   }
@@ -217,8 +221,11 @@ export default class AuctionSocket {
     const code = message.code
     const msg = text(message.msg)
     if (code === 1) {
-      // The member sees the room's error whether or not the report reached the gateway.
-      this.alarm(msg).finally(() => showToast({ title: msg, icon: 'none', duration: 2000 }))
+      // The member sees the room's error whether or not the report reached the gateway, unless the client was
+      // closed meanwhile: the page that showed the room is gone.
+      void this.alarm(msg).finally(() => {
+        if (!this.closeStatus) showToast({ title: msg, icon: 'none', duration: 2000 })
+      })
     } else if (code === 2) {
       platform().log('log', 'room: logged out')
     } else if (code === 3) {
@@ -232,6 +239,7 @@ export default class AuctionSocket {
     if (this.linkStatus === 2) platform().log('log', '连接中断')
     else if (this.linkErrorNum < MAX_RETRIES) platform().log('log', '连接失败,马上重连')
     else {
+      this.gaveUp = true
       void this.alarm('{连接异常超过6次}')
       platform().log('log', '多次连接失败,请刷新重试或者联系客服')
     }
