@@ -5,6 +5,8 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway } from '../local-gateway/server.js'
 import { localDirs, readSignKey, repoRoot } from '../local-gateway/settings.js'
+import { roomFanOut } from './fanout'
+import { roomThroughput } from './roomThroughput'
 
 const HOME_BUDGET_KB = 130
 
@@ -41,6 +43,9 @@ console.log('home route, gzip size of what it fetches:')
 for (const f of weight.files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.url}`)
 console.log(`  ${kb(weight.total).padStart(9)}  total (budget ${HOME_BUDGET_KB} KB)`)
 if (weight.total > HOME_BUDGET_KB * 1024) console.log('  over budget')
+
+console.log('\n' + (await roomThroughput()).join('\n'))
+console.log('\n' + (await roomFanOut()).join('\n'))
 
 // The room figures run with the app's own modules under Vitest; they print their lines themselves.
 execFileSync('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter', 'dot', '--silent', 'false'], {

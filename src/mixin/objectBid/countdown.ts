@@ -47,10 +47,14 @@ export const countdownMethods = {
     )
   },
 
+  /**
+   * Shows `endTime` and counts it down every second. A tick that is running keeps running from the new value
+   * (the room pushes the time left with every bid), so a busy room does not restart a timer per message.
+   */
   countDownSet() {
     if (this.endTime <= 0) return
-    this.objectBidStopTick()
     this.countDownText = numberToDate(this.endTime)
+    if (this.countDownTimer) return
     this.countDownTimer = setInterval(() => {
       this.endTime -= 1
       if (this.endTime < 0) this.objectBidStopTick()

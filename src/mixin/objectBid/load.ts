@@ -266,18 +266,23 @@ export const loadMethods = {
   },
 
   /**
-   * Stores `info` under objectInfo within a short time: a stream of room messages makes one write of the
-   * latest state, not a copy of the whole lot per message. Hide and unload write what is still due.
+   * Stores `info` under objectInfo, and the room's last bid state under objectData, within a short time: a
+   * stream of room messages makes one write of the latest state, not a copy of the lot per message. Hide and
+   * unload write what is still due.
    */
   objectInfoSetStorage() {
     if (this.objectBidStoreTimer) return
     this.objectBidStoreTimer = setTimeout(() => this.objectBidStoreNow(), STORE_TRAIL_MS)
   },
 
-  /** Stores `info` now (asynchronously), replacing a trailing write that was due. */
+  /** Stores the lot now (asynchronously), replacing a trailing write that was due. */
   objectBidStoreNow() {
+    const roomWrite = this.objectBidStoreTimer !== null
     if (this.objectBidStoreTimer) clearTimeout(this.objectBidStoreTimer)
     this.objectBidStoreTimer = null
     void setStorage('objectInfo', toRaw(this.info))
+    if (roomWrite && asRecord(this.objectData) && Object.keys(this.objectData).length > 0) {
+      void setStorage('objectData', toRaw(this.objectData))
+    }
   },
 } satisfies Partial<ObjectBidMethods> & ThisType<ObjectBidVm>

@@ -1,7 +1,7 @@
 // The page's room: opening or reusing the room client, applying its messages, switching lots and stopping
 // everything the lot started when the page is hidden or unloaded.
 import { markRaw } from 'vue'
-import { setStorageSync, showToast } from '@/platform'
+import { showToast } from '@/platform'
 import AuctionSocket, { type RoomMessage } from '@/socket/socket'
 import type { ObjectBidMethods, ObjectBidVm } from './contract'
 import { readRoomMessage, type RoomChange } from './messages'
@@ -99,7 +99,6 @@ export const roomMethods = {
         break
       case 30: {
         this.objectData = change.state
-        setStorageSync('objectData', change.state)
         this.currentPrice = change.currentPrice
         this.endTime = change.endTime
         if (change.resource !== undefined) this.clientInfo.resource = change.resource
