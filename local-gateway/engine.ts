@@ -180,12 +180,7 @@ export class AuctionEngine {
     lot.startAt = now
     lot.endAt = now + lot.freeBiddingTime * 1000
     this.announceStatus(lot)
-    const state = text(frame(30, this.bidState(lot)))
-    for (const seat of this.seatsOn(lot.id)) {
-      seat.send(frame(80, this.inputMode(lot, seat.userId)))
-      seat.send(state)
-      seat.send(frame(50, this.priceRange(lot, undefined, seat.userId)))
-    }
+    this.handOutBidding(lot)
     if (this.clock) {
       this.planRunning(lot)
       if (this.sequential()) this.speak(`各位竞买人，${lot.title}现在开始竞价`, lot.id)
@@ -278,12 +273,7 @@ export class AuctionEngine {
     lot.endAt = this.now() + (this.suspendedLeft.get(lot.id) ?? lot.freeBiddingTime * 1000)
     this.suspendedLeft.delete(lot.id)
     this.announceStatus(lot)
-    const state = text(frame(30, this.bidState(lot)))
-    for (const seat of this.seatsOn(lot.id)) {
-      seat.send(frame(80, this.inputMode(lot, seat.userId)))
-      seat.send(state)
-      seat.send(frame(50, this.priceRange(lot, undefined, seat.userId)))
-    }
+    this.handOutBidding(lot)
     if (this.clock) this.planEnd(lot)
   }
 
@@ -632,6 +622,16 @@ export class AuctionEngine {
     lot.offers.sort((a, b) => b.price - a.price || a.at - b.at)
     lot.offers.forEach((offer, i) => (offer.status = i === 0 ? OfferStatus.leading : OfferStatus.out))
     if (lot.offers[0]) lot.currentPrice = lot.offers[0].price
+  }
+
+  /** Every member on a lot that takes bids gets the input mode, the bid state and their own price range. */
+  private handOutBidding(lot: Lot): void {
+    const state = text(frame(30, this.bidState(lot)))
+    for (const seat of this.seatsOn(lot.id)) {
+      seat.send(frame(80, this.inputMode(lot, seat.userId)))
+      seat.send(state)
+      seat.send(frame(50, this.priceRange(lot, undefined, seat.userId)))
+    }
   }
 
   /** Code 60 goes to the whole auction: a synchronised auction's pages follow the lot that opens. */
