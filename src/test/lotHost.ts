@@ -1,10 +1,11 @@
 // The one host page of the bidding mixin's tests and figures: a lot page as the app writes them, the mixin and
 // the hooks the mixin expects of its host, at the lot detail page's route.
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 import objectBid, { type ObjectBidHost, type ObjectBidPage } from '@/mixin/objectBid'
 import { toPages } from '@/mixin/toPages'
 import { routes, tabBar, windowDefaults } from '@/pages'
 import { RouteTable } from '@/platform/pages/routes'
+import { barePage } from './app'
 
 export const LOT_HOST_ROUTE = 'pages/object/details'
 
@@ -44,9 +45,16 @@ export const LotHostPage = defineComponent({
 export type LotHost = InstanceType<typeof LotHostPage>
 export const asObjectBidPage = (vm: LotHost): ObjectBidPage => vm
 
+// The home tab stands bare, so the only requests are the lot page's; the login page is only opened, not looked at.
+const stand: Record<string, Component> = {
+  [LOT_HOST_ROUTE]: LotHostPage,
+  'pages/main/home': barePage('Home'),
+  'pages/home/my/login/login': barePage('Login'),
+}
+
 /** The app's route table with the host at the lot detail page's route. */
 export const lotHostRoutes = new RouteTable(
-  routes.map((r) => (r.path === LOT_HOST_ROUTE ? { ...r, page: () => Promise.resolve({ default: LotHostPage }) } : r)),
+  routes.map((r) => (r.path in stand ? { ...r, page: () => Promise.resolve({ default: stand[r.path] }) } : r)),
   tabBar,
   windowDefaults,
 )
