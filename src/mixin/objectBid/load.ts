@@ -28,6 +28,7 @@ import type { ObjectBidMethods, ObjectBidVm } from './contract'
 import { mergeStaticAnswer } from './merge'
 import {
   asRecord,
+  blankLotInfo,
   DYNAMIC_LOT_FIELDS,
   FOLLOW_PATH,
   isGiven,
@@ -39,7 +40,6 @@ import {
   type OfferEntry,
   type Rec,
 } from './records'
-import { blankLotInfo } from './records'
 
 const switched = () => new Error('lot switched')
 
