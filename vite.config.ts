@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 200,
-    // The local stack's build also carries the browser tests' fixture page.
+    // The local stack's build also carries the fixture pages of the browser tests and the benchmark.
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
@@ -23,6 +23,7 @@ export default defineConfig(({ mode }) => ({
           ? {
               signing: fileURLToPath(new URL('./e2e/fixtures/signing.html', import.meta.url)),
               richText: fileURLToPath(new URL('./e2e/fixtures/richText.html', import.meta.url)),
+              room: fileURLToPath(new URL('./bench/fixtures/room.html', import.meta.url)),
             }
           : {}),
       },

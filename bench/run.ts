@@ -6,6 +6,8 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway } from '../local-gateway/server.js'
 import { localDirs, readSignKey, repoRoot } from '../local-gateway/settings.js'
 import { printHelpTextFigures } from './help'
+import { roomFanOut } from './fanout'
+import { roomThroughput } from './roomThroughput'
 
 const HOME_BUDGET_KB = 130
 
@@ -68,6 +70,8 @@ console.log(
 )
 
 await printHelpTextFigures().catch((e: unknown) => console.log('help text figures not measured:', e))
+console.log('\n' + (await roomThroughput()).join('\n'))
+console.log('\n' + (await roomFanOut()).join('\n'))
 
 // The room figures run with the app's own modules under Vitest; they print their lines themselves.
 execFileSync('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter', 'dot', '--silent', 'false'], {

@@ -36,7 +36,29 @@ export interface RoomSeat {
   userId: number
   /** LOGIN was accepted; only such seats are sent anything. */
   loggedIn: boolean
-  send(message: RoomMessage): void
+  /** A message, or its JSON text when several seats get the same frame. */
+  send(message: RoomMessage | string): void
+}
+
+/** What keeps a room cheap under load; a gateway may change them (tests do) before members enter. */
+export interface RoomLimits {
+  /** Rows of the offer list a room push carries, newest first. */
+  offerRows: number
+  /** Bids one member may place per second; more are refused with one notice per second. */
+  bidsPerSecond: number
+  /** A seat whose unsent frames pass this many bytes is dropped. */
+  sendBufferBytes: number
+  /** The room pings every seat this often and drops the ones that did not answer the last ping. */
+  heartbeatMs: number
+}
+
+export function roomLimits(db: Db): RoomLimits {
+  return (db.roomLimits ??= {
+    offerRows: 10,
+    bidsPerSecond: 5,
+    sendBufferBytes: 256 * 1024,
+    heartbeatMs: 30_000,
+  } satisfies RoomLimits) as RoomLimits
 }
 
 export interface PriceRange {
@@ -48,20 +70,33 @@ export interface PriceRange {
   tips?: string
 }
 
-export type BidOutcome = { ok: true; offer: Offer } | { ok: false; msg: string }
+/** A refusal marked silent is not answered at all (a member over the bid rate who was told once). */
+export type BidOutcome = { ok: true; offer: Offer } | { ok: false; msg: string; silent?: boolean }
+
+/** Who bids: a member, or one of the engine's other bidders (no member, known by the bidder number). */
+interface Bidder {
+  userId: number | null
+  offerNo: string
+}
 
 export const ROOM_TEXT = {
   welcome: '登录成功',
   outOfRange: '出价不在允许范围内',
   notRunning: '当前标的不在竞价中',
   notAdmitted: '您没有出价资格',
+  tooFast: '出价过于频繁,请稍后再试',
+  suspended: '暂停竞价',
+  suspendedNotice: '本标的暂停竞价,恢复后可继续出价',
 } as const
+
+/** Input mode of a lot that takes no bid for now: the page shows the notice instead of a control. */
+export const NO_INPUT = 99
 
 /** Bidder numbers of the engine's other bidders. */
 const OTHER_BIDDERS = ['8101', '8102', '8103']
 /** How far above the lowest allowed price a bid may go, in price steps. */
 const MAX_STEPS = 20
-const DEMO = { otherBidEvery: 40_000, otherBidsPerLot: 5, nextLotAfter: 20_000 }
+const DEMO = { otherBidEvery: 40_000, otherBidsPerLot: 5, nextLotAfter: 20_000, priceFallsEvery: 30_000 }
 const OFFER_PAGE_SIZE = 10
 const MAX_DELAY = 2 ** 31 - 1
 
@@ -79,6 +114,9 @@ interface Bounds {
 }
 
 const frame = (code: number, data: unknown, msg = ''): RoomMessage => ({ code, msg, data })
+const text = (message: RoomMessage) => JSON.stringify(message)
+/** Bid-record status of a sealed offer before the offers are opened: submitted. */
+const SEALED_OFFER = 0
 
 /** A price as BID carries it: a number, or the text typed for a sealed bid. */
 function parsePrice(value: unknown): number | undefined {
@@ -97,6 +135,10 @@ export class AuctionEngine {
   /** While the clock catches up, "now" is the due time of the event being run. */
   private eventTime: number | undefined
   private otherTurn = 0
+  /** Time left of each suspended lot. */
+  private readonly suspendedLeft = new Map<number, number>()
+  /** Bids of each member in the current second. */
+  private readonly bidWindows = new Map<number, { since: number; count: number }>()
 
   constructor(
     private readonly db: Db,
@@ -138,11 +180,7 @@ export class AuctionEngine {
     lot.startAt = now
     lot.endAt = now + lot.freeBiddingTime * 1000
     this.announceStatus(lot)
-    for (const seat of this.seatsOn(lot.id)) {
-      seat.send(frame(80, this.inputMode(lot, seat.userId)))
-      seat.send(frame(30, this.bidState(lot)))
-      seat.send(frame(50, this.priceRange(lot)))
-    }
+    this.handOutBidding(lot)
     if (this.clock) {
       this.planRunning(lot)
       if (this.sequential()) this.speak(`各位竞买人，${lot.title}现在开始竞价`, lot.id)
@@ -157,11 +195,8 @@ export class AuctionEngine {
     const candidates = OTHER_BIDDERS.filter((no) => no !== leader?.offerNo)
     const offerNo = candidates[this.otherTurn++ % candidates.length] ?? OTHER_BIDDERS[0]!
     const resource = this.auction.modality === Modality.synchronization ? 1 : 0
-    const outcome = this.placeBid(
-      lot,
-      { offerNo, userId: null, isPriority: 0, resource },
-      price ?? this.priceRange(lot).price,
-    )
+    const bidder = { offerNo, userId: null, isPriority: 0, resource }
+    const outcome = this.placeBid(lot, bidder, price ?? this.priceRange(lot, undefined, bidder).price)
     if (!outcome.ok) throw new Error(`other bid on lot ${lotId}: ${outcome.msg}`)
     return outcome.offer
   }
@@ -169,13 +204,21 @@ export class AuctionEngine {
   /** Ends a lot: sold to the leader when the reserve is met, else failed, unless a status is given. */
   endLot(lotId: number, status?: number): number {
     const lot = this.lot(lotId)
+    const revealing = this.sealedHidden(lot)
+    if (revealing) this.revealSealed(lot)
     const leader = this.leader(lot)
     const verdict = status ?? (leader && leader.price >= lot.reservePrice ? LotStatus.success : LotStatus.fail)
     if (verdict === LotStatus.success && leader) leader.status = OfferStatus.deal
     lot.status = verdict
     lot.endAt = this.now()
+    this.suspendedLeft.delete(lot.id)
+    if (revealing) {
+      // The sealed offers are opened to everyone on the lot: the highest, and the newest rows of the list.
+      this.pushToLot(lot, frame(30, this.bidState(lot)))
+      this.pushOffers(lot)
+    }
     this.announceStatus(lot)
-    for (const seat of this.seatsOn(lot.id)) seat.send(frame(100, null))
+    this.pushToLot(lot, frame(100, null))
     const unfinished: number[] = [LotStatus.ing, LotStatus.wait, LotStatus.suspend]
     if (!this.lots().some((l) => unfinished.includes(l.status))) {
       this.auction.isEnd = 1
@@ -200,15 +243,52 @@ export class AuctionEngine {
     const lot = lotId === undefined ? this.runningLot() : this.lot(lotId)
     if (!lot) throw new Error(`auction ${this.auctionId} has no running lot to speak about`)
     lot.speeches.unshift({ type: 1, content: text, at: this.now() })
-    const speeches = lot.speeches.map(speechEntry)
-    for (const seat of this.seatsOn(lot.id)) seat.send(frame(70, speeches))
+    this.pushToLot(lot, frame(70, lot.speeches.map(speechEntry)))
   }
 
-  /** Any other status change by the auctioneer, such as a suspension (-1). */
+  /** Any other status change by the auctioneer; a suspension (-1) of a running lot and its end go their ways. */
   setLotStatus(lotId: number, status: number): void {
     const lot = this.lot(lotId)
+    if (status === LotStatus.suspend && lot.status === LotStatus.ing) return this.suspendLot(lotId)
+    if (status === LotStatus.ing && lot.status === LotStatus.suspend) return this.resumeLot(lotId)
     lot.status = status
     this.announceStatus(lot)
+  }
+
+  /** Stops the bidding of a running lot: its time left is kept and its members lose the bidding control. */
+  suspendLot(lotId: number): void {
+    const lot = this.lot(lotId)
+    if (lot.status !== LotStatus.ing) throw new Error(`lot ${lotId} is not running`)
+    this.suspendedLeft.set(lot.id, Math.max(0, lot.endAt - this.now()))
+    lot.status = LotStatus.suspend
+    this.announceStatus(lot)
+    for (const seat of this.seatsOn(lot.id)) seat.send(frame(80, this.inputMode(lot, seat.userId)))
+  }
+
+  /** Bidding goes on with the time that was left: the control, the state and the price range come back. */
+  resumeLot(lotId: number): void {
+    const lot = this.lot(lotId)
+    if (lot.status !== LotStatus.suspend) throw new Error(`lot ${lotId} is not suspended`)
+    lot.status = LotStatus.ing
+    lot.endAt = this.now() + (this.suspendedLeft.get(lot.id) ?? lot.freeBiddingTime * 1000)
+    this.suspendedLeft.delete(lot.id)
+    this.announceStatus(lot)
+    this.handOutBidding(lot)
+    if (this.clock) this.planEnd(lot)
+  }
+
+  /** One step down of a decreasing lot's asking price, not below its floor; returns the asking price. */
+  lowerPrice(lotId: number): number {
+    const lot = this.lot(lotId)
+    if (lot.modalityAddType !== AddMethod.decrease || lot.status !== LotStatus.ing || this.leader(lot)) {
+      return lot.currentPrice
+    }
+    const next = Math.max(this.floorOf(lot), lot.currentPrice - lot.addPrice)
+    if (next >= lot.currentPrice) return lot.currentPrice
+    lot.currentPrice = next
+    this.pushToLot(lot, frame(30, this.bidState(lot)))
+    this.pushToLot(lot, frame(50, this.priceRange(lot)))
+    return next
   }
 
   // --- the room ---------------------------------------------------------------------------------------------
@@ -224,6 +304,11 @@ export class AuctionEngine {
     if (this.seats.size === 0) this.disarm()
   }
 
+  /** Seats in the room, logged in or not. */
+  seatCount(): number {
+    return this.seats.size
+  }
+
   /** What a member is sent once LOGIN is accepted; the client then asks for the price range. */
   greet(seat: RoomSeat): void {
     this.sync()
@@ -236,6 +321,8 @@ export class AuctionEngine {
   }
 
   bid(userId: number, lotId: number, price: unknown): BidOutcome {
+    const pace = this.pace(userId)
+    if (pace !== 'ok') return { ok: false, msg: ROOM_TEXT.tooFast, silent: pace === 'drop' }
     this.sync()
     const lot = findLot(this.db, lotId)
     if (!lot || lot.auctionId !== this.auctionId || lot.status !== LotStatus.ing) {
@@ -247,10 +334,13 @@ export class AuctionEngine {
     return this.placeBid(lot, { offerNo, userId, isPriority, resource: 0 }, price)
   }
 
-  /** The next price to bid; a requested price (the steppers) is taken when allowed, else the nearest allowed. */
-  priceRange(lotOrId: Lot | number, requested?: unknown): PriceRange {
+  /**
+   * The next price to bid; a requested price (the steppers) is taken when allowed, else the nearest allowed.
+   * A sealed lot's range is the member's own: from the start price, or above the member's standing offer.
+   */
+  priceRange(lotOrId: Lot | number, requested?: unknown, who?: Bidder | number): PriceRange {
     const lot = typeof lotOrId === 'number' ? this.lot(lotOrId) : lotOrId
-    const { min, max, step } = this.bounds(lot)
+    const { min, max, step } = this.bounds(lot, typeof who === 'number' ? { userId: who, offerNo: '' } : who)
     const decrease = lot.modalityAddType === AddMethod.decrease
     let price = min
     let tips: string | undefined
@@ -276,7 +366,7 @@ export class AuctionEngine {
     return range
   }
 
-  /** LotBidState of room code 30. */
+  /** LotBidState of room code 30; a sealed lot shows its start price until its offers are opened. */
   bidState(lot: Lot) {
     const leader = this.leader(lot)
     const left = lot.status === LotStatus.ing ? Math.max(0, Math.round((lot.endAt - this.now()) / 1000)) : 0
@@ -290,18 +380,38 @@ export class AuctionEngine {
     }
   }
 
-  /** The lot's offers, newest first, the member's own shown as "我". */
+  /**
+   * The newest rows of the lot's offers as a member sees them, the member's own shown as "我". While a sealed
+   * lot runs, a member sees only their own offer.
+   */
   offerList(lot: Lot, userId: number | null) {
-    return lot.offers.map((offer) => ({
+    const own = (offer: Offer) => userId !== null && offer.userId === userId
+    const source = this.sealedHidden(lot) ? lot.offers.filter(own) : lot.offers
+    return source.slice(0, roomLimits(this.db).offerRows).map((offer) => ({
       ...offerEntry(offer),
-      offerNo: userId !== null && offer.userId === userId ? '我' : offer.offerNo,
+      offerNo: own(offer) ? '我' : offer.offerNo,
     }))
   }
 
   /** Room code 80 for one member. */
   inputMode(lot: Lot, userId: number) {
     const own = lot.offers.find((offer) => offer.userId === userId)
-    return { bidPriceInputType: lot.modalityAddType, title: '', notice: '', bidOfferStatus: own?.status ?? -1 }
+    const bidOfferStatus = own?.status ?? -1
+    if (lot.status === LotStatus.suspend) {
+      return {
+        bidPriceInputType: NO_INPUT,
+        title: ROOM_TEXT.suspended,
+        notice: ROOM_TEXT.suspendedNotice,
+        bidOfferStatus,
+      }
+    }
+    return { bidPriceInputType: lot.modalityAddType, title: '', notice: '', bidOfferStatus }
+  }
+
+  /** While a sealed lot has not ended, its offers are hidden from all but their bidders. */
+  sealedHidden(lot: Lot): boolean {
+    const open: number[] = [LotStatus.wait, LotStatus.ing, LotStatus.suspend]
+    return lot.modalityAddType === AddMethod.sealed && open.includes(lot.status)
   }
 
   // --- the clock --------------------------------------------------------------------------------------------
@@ -362,19 +472,32 @@ export class AuctionEngine {
 
   private planRunning(lot: Lot): void {
     const opened = this.now()
-    const due = () => {
-      if (lot.status !== LotStatus.ing) return
-      // A late bid moved the end.
-      if (lot.endAt > this.now()) return this.at(lot.endAt, due)
-      this.endLot(lot.id)
-      if (this.sequential()) this.at(this.now() + DEMO.nextLotAfter, () => !this.runningLot() && this.nextLot())
+    this.planEnd(lot)
+    if (lot.modalityAddType === AddMethod.decrease) {
+      const fall = () => {
+        if (lot.status !== LotStatus.ing || this.leader(lot)) return
+        this.lowerPrice(lot.id)
+        if (lot.currentPrice > this.floorOf(lot)) this.at(this.now() + DEMO.priceFallsEvery, fall)
+      }
+      this.at(opened + DEMO.priceFallsEvery, fall)
+      return
     }
-    this.at(lot.endAt, due)
     for (let turn = 1; turn <= DEMO.otherBidsPerLot; turn++) {
       this.at(opened + turn * DEMO.otherBidEvery, () => {
         if (lot.status === LotStatus.ing && this.now() < lot.endAt && this.bounds(lot).open) this.otherBid(lot.id)
       })
     }
+  }
+
+  /** The lot ends at its end time, later when late bids moved it; a suspended lot is planned again on resume. */
+  private planEnd(lot: Lot): void {
+    const due = () => {
+      if (lot.status !== LotStatus.ing) return
+      if (lot.endAt > this.now()) return this.at(lot.endAt, due)
+      this.endLot(lot.id)
+      if (this.sequential()) this.at(this.now() + DEMO.nextLotAfter, () => !this.runningLot() && this.nextLot())
+    }
+    this.at(lot.endAt, due)
   }
 
   // --- inside ------------------------------------------------------------------------------------------------
@@ -389,33 +512,80 @@ export class AuctionEngine {
     return [...this.seats].filter((seat) => seat.loggedIn && seat.lotId === lotId)
   }
 
+  /** One frame to every member on the lot, serialised once. */
+  private pushToLot(lot: Lot, message: RoomMessage): void {
+    const seats = this.seatsOn(lot.id)
+    if (seats.length === 0) return
+    const shared = text(message)
+    for (const seat of seats) seat.send(shared)
+  }
+
+  /** Code 40 to every member on the lot; one text for all whose own offers are not among the rows sent. */
+  private pushOffers(lot: Lot): void {
+    const seats = this.seatsOn(lot.id)
+    if (seats.length === 0) return
+    const rows = lot.offers.slice(0, roomLimits(this.db).offerRows)
+    const ownRows = new Set(rows.map((offer) => offer.userId))
+    let shared: string | undefined
+    for (const seat of seats) {
+      if (ownRows.has(seat.userId)) seat.send(frame(40, this.offerList(lot, seat.userId)))
+      else seat.send((shared ??= text(frame(40, this.offerList(lot, null)))))
+    }
+  }
+
   private leader(lot: Lot): Offer | undefined {
     return lot.offers.find((offer) => offer.status === OfferStatus.leading || offer.status === OfferStatus.deal)
   }
 
-  private bounds(lot: Lot): Bounds {
-    const leader = this.leader(lot)
+  /** The lowest asking price of a decreasing lot: its reserve, else one step. */
+  private floorOf(lot: Lot): number {
+    return lot.reservePrice > 0 ? lot.reservePrice : Math.max(lot.addPrice, 0)
+  }
+
+  private ownOffer(lot: Lot, who: Bidder): Offer | undefined {
+    return lot.offers.find((offer) =>
+      who.userId !== null ? offer.userId === who.userId : offer.offerNo === who.offerNo,
+    )
+  }
+
+  private bounds(lot: Lot, who?: Bidder): Bounds {
     const step = lot.addPrice
     if (lot.modalityAddType === AddMethod.decrease) {
       // The first bid at the asking price takes the lot; nothing is taken after it.
-      return { open: !leader, min: lot.currentPrice, max: lot.currentPrice, step }
+      return { open: !this.leader(lot), min: lot.currentPrice, max: lot.currentPrice, step }
     }
+    if (lot.modalityAddType === AddMethod.sealed) {
+      const own = who && this.ownOffer(lot, who)
+      return { open: true, min: own ? own.price + (step > 0 ? step : 1) : lot.startPrice, max: Infinity, step }
+    }
+    const leader = this.leader(lot)
     const min = leader ? leader.price + step : lot.startPrice
-    const max = lot.modalityAddType === AddMethod.sealed ? Infinity : min + Math.max(step, 0) * MAX_STEPS
-    return { open: true, min, max, step }
+    return { open: true, min, max: min + Math.max(step, 0) * MAX_STEPS, step }
   }
 
-  private allows(lot: Lot, price: number): boolean {
-    const { open, min, max, step } = this.bounds(lot)
+  private allows(lot: Lot, price: number, who: Bidder): boolean {
+    const { open, min, max, step } = this.bounds(lot, who)
     if (!open || price < min || price > max) return false
     if (lot.modalityAddType === AddMethod.increase && step > 0) return Number.isInteger((price - min) / step)
     return true
   }
 
-  private placeBid(lot: Lot, bidder: Omit<Offer, 'price' | 'status' | 'at'>, price: unknown): BidOutcome {
+  /** At most `bidsPerSecond` bids of one member a second: the first one over gets a notice, the rest nothing. */
+  private pace(userId: number): 'ok' | 'notice' | 'drop' {
+    const now = Date.now()
+    let window = this.bidWindows.get(userId)
+    if (!window || now - window.since >= 1000) this.bidWindows.set(userId, (window = { since: now, count: 0 }))
+    window.count++
+    const limit = roomLimits(this.db).bidsPerSecond
+    if (window.count <= limit) return 'ok'
+    return window.count === limit + 1 ? 'notice' : 'drop'
+  }
+
+  private placeBid(lot: Lot, bidder: Bidder & Omit<Offer, 'price' | 'status' | 'at'>, price: unknown): BidOutcome {
     const amount = parsePrice(price)
-    if (amount === undefined || !this.allows(lot, amount)) return { ok: false, msg: ROOM_TEXT.outOfRange }
+    if (amount === undefined || !this.allows(lot, amount, bidder)) return { ok: false, msg: ROOM_TEXT.outOfRange }
     const now = this.now()
+    if (lot.modalityAddType === AddMethod.sealed) return this.placeSealed(lot, bidder, amount, now)
     for (const offer of lot.offers) if (offer.status === OfferStatus.leading) offer.status = OfferStatus.out
     const offer: Offer = { ...bidder, price: amount, status: OfferStatus.leading, at: now }
     lot.offers.unshift(offer)
@@ -423,19 +593,50 @@ export class AuctionEngine {
     // A bid in the last stretch gives the others that long again.
     const limited = lot.limitedBiddingTime * 1000
     if (lot.endAt - now < limited) lot.endAt = now + limited
-    const state = this.bidState(lot)
-    const range = this.priceRange(lot)
-    for (const seat of this.seatsOn(lot.id)) {
-      seat.send(frame(30, state))
-      seat.send(frame(40, this.offerList(lot, seat.userId)))
-      seat.send(frame(50, range))
-    }
+    this.pushToLot(lot, frame(30, this.bidState(lot)))
+    this.pushOffers(lot)
+    // The first bid on a decreasing lot takes it.
+    if (lot.modalityAddType === AddMethod.decrease) this.endLot(lot.id)
+    else this.pushToLot(lot, frame(50, this.priceRange(lot)))
     return { ok: true, offer }
+  }
+
+  /** A sealed offer replaces the member's standing one; only the member hears of it. */
+  private placeSealed(lot: Lot, bidder: Bidder & Omit<Offer, 'price' | 'status' | 'at'>, amount: number, now: number) {
+    const previous = this.ownOffer(lot, bidder)
+    if (previous) lot.offers.splice(lot.offers.indexOf(previous), 1)
+    const offer: Offer = { ...bidder, price: amount, status: SEALED_OFFER, at: now }
+    lot.offers.unshift(offer)
+    if (bidder.userId !== null) {
+      for (const seat of this.seatsOn(lot.id)) {
+        if (seat.userId !== bidder.userId) continue
+        seat.send(frame(40, this.offerList(lot, seat.userId)))
+        seat.send(frame(50, this.priceRange(lot, undefined, bidder)))
+      }
+    }
+    return { ok: true as const, offer }
+  }
+
+  /** The highest sealed offer leads (the earlier of equal ones); the list shows the offers by price. */
+  private revealSealed(lot: Lot): void {
+    lot.offers.sort((a, b) => b.price - a.price || a.at - b.at)
+    lot.offers.forEach((offer, i) => (offer.status = i === 0 ? OfferStatus.leading : OfferStatus.out))
+    if (lot.offers[0]) lot.currentPrice = lot.offers[0].price
+  }
+
+  /** Every member on a lot that takes bids gets the input mode, the bid state and their own price range. */
+  private handOutBidding(lot: Lot): void {
+    const state = text(frame(30, this.bidState(lot)))
+    for (const seat of this.seatsOn(lot.id)) {
+      seat.send(frame(80, this.inputMode(lot, seat.userId)))
+      seat.send(state)
+      seat.send(frame(50, this.priceRange(lot, undefined, seat.userId)))
+    }
   }
 
   /** Code 60 goes to the whole auction: a synchronised auction's pages follow the lot that opens. */
   private announceStatus(lot: Lot): void {
-    const message = frame(60, { id: lot.id, status: lot.status })
+    const message = text(frame(60, { id: lot.id, status: lot.status }))
     for (const seat of this.seats) if (seat.loggedIn) seat.send(message)
   }
 }
@@ -548,9 +749,12 @@ export function offerPage(db: Db, lotId: number, pageNum: number, userId: number
   if (!lot) return undefined
   const page = Number.isInteger(pageNum) && pageNum > 0 ? pageNum : 1
   const signUp = lotStore(db).signUps.find((s) => s.userId === userId && s.auctionId === lot.auctionId)
+  // A sealed lot's offers stay with their bidders until it ends.
+  const hidden = engineFor(db, lot.auctionId)?.sealedHidden(lot)
+  const offers = hidden ? lot.offers.filter((offer) => userId !== undefined && offer.userId === userId) : lot.offers
   return {
-    list: lot.offers.slice((page - 1) * OFFER_PAGE_SIZE, page * OFFER_PAGE_SIZE).map(offerEntry),
-    total: lot.offers.length,
+    list: offers.slice((page - 1) * OFFER_PAGE_SIZE, page * OFFER_PAGE_SIZE).map(offerEntry),
+    total: offers.length,
     pageNum: page,
     pageSize: OFFER_PAGE_SIZE,
     offerNo: signUp?.offerNo ?? null,

@@ -2,8 +2,17 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { members } from './areas/core.js'
 import { areas } from './areas/index.js'
-import { dynamicLotInfo, engineFor, startEngines, type AuctionEngine, type RoomMessage } from './engine.js'
-import { addAuction, findLot, lotStore, makeAuction, makeLot, makeSignUp, seedLots } from './fixtures/lots.js'
+import { dynamicLotInfo, engineFor, roomLimits, startEngines, type RoomMessage } from './engine.js'
+import {
+  addAuction,
+  findLot,
+  lotStore,
+  makeAuction,
+  makeLot,
+  makeOffers,
+  makeSignUp,
+  seedLots,
+} from './fixtures/lots.js'
 import { computeSign, defineArea, startGateway, type Db, type Gateway } from './server.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -77,16 +86,29 @@ class Room {
   forget(): void {
     this.frames.length = 0
   }
+
+  /** Puts a taken frame back at the end. */
+  putBack(frame: RoomMessage): void {
+    this.frames.push(frame)
+  }
+
+  /** The newest frame of this code not yet taken. */
+  latest(code: number): RoomMessage | undefined {
+    return this.frames.findLast((frame) => frame.code === code)
+  }
+
+  /** Codes of the frames not yet taken, in arrival order. */
+  codes(): number[] {
+    return this.frames.map((frame) => frame.code)
+  }
 }
 
 let gateway: Gateway
 let db: Db
-let engine: AuctionEngine
 const opened: WebSocket[] = []
 
 beforeAll(async () => {
   ;({ gateway, db } = await start('room-test', seedRoomScenario))
-  engine = engineFor(db, AID)!
 })
 
 afterAll(async () => {
@@ -94,8 +116,12 @@ afterAll(async () => {
   await gateway?.close()
 })
 
-async function direct(method: 'GET' | 'POST', path: string, options: { token?: string; body?: object } = {}) {
-  const response = await fetch(`${gateway.url}${path}`, {
+async function direct(
+  method: 'GET' | 'POST',
+  path: string,
+  options: { token?: string; body?: object; base?: string } = {},
+) {
+  const response = await fetch(`${options.base ?? gateway.url}${path}`, {
     method,
     headers: {
       'Content-Type': method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded',
@@ -107,9 +133,10 @@ async function direct(method: 'GET' | 'POST', path: string, options: { token?: s
   return (await response.json()) as { code: unknown; msg: string; data: Record<string, unknown> | null }
 }
 
-function personal(token: string | undefined, lotId = RUNNING) {
-  const query = new URLSearchParams({ auction_id: String(AID), subject_matter_id: String(lotId) })
-  return direct('GET', `/mv-user/webUser/bidSignOrder/personal/getBidAuctionSubjectMatterInfo?${query}`, { token })
+function personal(token: string | undefined, lotId = RUNNING, aid = AID, base?: string) {
+  const query = new URLSearchParams({ auction_id: String(aid), subject_matter_id: String(lotId) })
+  const path = `/mv-user/webUser/bidSignOrder/personal/getBidAuctionSubjectMatterInfo?${query}`
+  return direct('GET', path, { token, base })
 }
 
 async function signedGet(path: string, fields: Record<string, string>) {
@@ -119,15 +146,15 @@ async function signedGet(path: string, fields: Record<string, string>) {
   return (await response.json()) as { code: unknown; data: Record<string, unknown> }
 }
 
-async function roomUrl(member: { token: string }, lotId = RUNNING): Promise<string> {
-  const lookup = await direct('POST', '/mv-user/app/api/user/v1/selectServerName', { body: { auctionId: AID } })
-  const { randomCode } = (await personal(member.token, lotId)).data!
+async function roomUrl(member: { token: string }, lotId = RUNNING, aid = AID, base?: string): Promise<string> {
+  const lookup = await direct('POST', '/mv-user/app/api/user/v1/selectServerName', { body: { auctionId: aid }, base })
+  const { randomCode } = (await personal(member.token, lotId, aid, base)).data!
   const { serverName, realmName } = lookup.data!
-  return `ws://${String(realmName)}/${String(serverName)}/room/${AID}/${lotId}/${String(randomCode)}`
+  return `ws://${String(realmName)}/${String(serverName)}/room/${aid}/${lotId}/${String(randomCode)}`
 }
 
-async function connect(url: string): Promise<Room> {
-  const socket = new WebSocket(url)
+async function connect(url: string, options: { autoPong?: boolean } = {}): Promise<Room> {
+  const socket = new WebSocket(url, options)
   opened.push(socket)
   const room = new Room(socket)
   await new Promise((resolve, reject) => {
@@ -137,12 +164,13 @@ async function connect(url: string): Promise<Room> {
   return room
 }
 
-/** A member in the room on a lot, logged in and past the greeting. */
-async function enter(member: { token: string }, lotId = RUNNING): Promise<Room> {
-  const room = await connect(await roomUrl(member, lotId))
+/** A member in the room on a lot, logged in; past the greeting unless it is to be kept. */
+async function enter(member: { token: string }, lotId = RUNNING, aid = AID, o: { keep?: boolean } = {}) {
+  const room = await connect(await roomUrl(member, lotId, aid))
   room.send({ type: 'LOGIN', token: member.token, client: 'APP' })
-  await room.take(40)
-  room.forget()
+  const greeting = await room.take(40)
+  if (o.keep) room.putBack(greeting)
+  else room.forget()
   return room
 }
 
@@ -243,10 +271,41 @@ describe('entering the room', () => {
   })
 })
 
-// The blocks below follow lot 9011 through its life, in order: its bids, then its end.
-describe('bidding', () => {
+let nextAid = 920
+
+/** An auction of the test's own, network unless told, both members admitted; its lots run from 1000 in 100s. */
+function auctionOf(lots: Partial<Parameters<typeof makeLot>[0]>[], modality = 2) {
+  const aid = nextAid++
+  const ids = lots.map((_, i) => aid * 10 + i + 1)
+  addAuction(
+    db,
+    makeAuction({ id: aid, modality, serverName: `mvbid-${aid}` }),
+    lots.map((fields, i) =>
+      makeLot({ id: ids[i]!, auctionId: aid, sort: i + 1, status: 1, startPrice: 1000, addPrice: 100, ...fields }),
+    ),
+  )
+  for (const m of [FIRST, SECOND]) {
+    lotStore(db).signUps.push(makeSignUp({ userId: m.userId, auctionId: aid, offerNo: m.offerNo }))
+  }
+  return { aid, lotId: ids[0]!, ids, engine: engineFor(db, aid)! }
+}
+
+/** Both members on the lot, past their greeting. */
+async function twoMembers(aid: number, lotId: number) {
+  return [await enter(FIRST, lotId, aid), await enter(SECOND, lotId, aid)] as const
+}
+
+/** Frames a room sent to a member before the member's next PRICE_RANGE is answered. */
+async function framesBefore50(room: Room): Promise<number[]> {
+  room.send({ type: 'PRICE_RANGE' })
+  await room.take(50)
+  return room.codes()
+}
+
+describe('an increasing lot', () => {
   it('answers PRICE_RANGE with the next price, or the asked one when it is allowed', async () => {
-    const room = await enter(FIRST)
+    const { aid, lotId } = auctionOf([{}])
+    const room = await enter(FIRST, lotId, aid)
     room.send({ type: 'PRICE_RANGE' })
     expect((await room.take(50)).data).toEqual({
       price: 1000,
@@ -273,14 +332,15 @@ describe('bidding', () => {
     ['past the highest step', 1000 + 21 * 100],
     ['not a price', '一千'],
   ])('refuses a bid %s with code 1', async (_name, price) => {
-    const room = await enter(FIRST)
+    const { aid, lotId } = auctionOf([{}])
+    const room = await enter(FIRST, lotId, aid)
     room.send({ type: 'BID', price })
     expect(await room.take(1)).toEqual({ code: 1, msg: '出价不在允许范围内', data: null })
   })
 
-  it('pushes an accepted bid to every member, shown as "我" only to the bidder', async () => {
-    const bidder = await enter(FIRST)
-    const other = await enter(SECOND)
+  it('pushes an accepted bid to every member, shown as "我" only to the bidder, and answers the queries alike', async () => {
+    const { aid, lotId } = auctionOf([{}])
+    const [bidder, other] = await twoMembers(aid, lotId)
     bidder.send({ type: 'BID', price: '1200' })
     for (const [room, shown] of [
       [bidder, '我'],
@@ -299,22 +359,20 @@ describe('bidding', () => {
       [SECOND.offerNo, 12],
       ['我', 13],
     ])
-  })
 
-  it('answers the signed lot queries from the same state', async () => {
-    const lot = { auction_id: String(AID), subject_matter_id: String(RUNNING), token: FIRST.token }
+    const lot = { auction_id: String(aid), subject_matter_id: String(lotId), token: FIRST.token }
     const dynamic = await signedGet('/api/bidAuction/dynamic/getBidAuctionSubjectMatterInfo', lot)
     expect(dynamic).toMatchObject({ code: 0, data: { status: 1, currentPrice: 1300, startPrice: 1000 } })
-    const offers = await signedGet('/api/bidAuction/getOfferList', {
-      pageNum: '1',
-      subject_matter_id: String(RUNNING),
-      token: FIRST.token,
-    })
-    expect(offers.data).toMatchObject({
+    const page = await signedGet('/api/bidAuction/getOfferList', { pageNum: '1', ...lot })
+    expect(page.data).toMatchObject({
       total: 2,
       offerNo: FIRST.offerNo,
       list: [{ offerNo: SECOND.offerNo, price: 1300 }, { offerNo: FIRST.offerNo }],
     })
+  })
+
+  it('answers the static queries of the seeded auction, without its room server', async () => {
+    const lot = { auction_id: String(AID), subject_matter_id: String(RUNNING), token: FIRST.token }
     const first = await signedGet('/api/bidSubjectMatter/getFirstSubjectMatter', { aid: String(AID), token: '' })
     expect(first.data).toMatchObject({ id: RUNNING })
     const statics = await signedGet('/api/bidAuction/static/getBidAuctionSubjectMatterInfo', lot)
@@ -322,7 +380,7 @@ describe('bidding', () => {
       auctionInfo: { id: AID, modality: 1, num: 2 },
       subjectMatterInfo: { id: RUNNING, imgs: expect.stringMatching(/^\[/) },
       subjectMatterList: [
-        { id: RUNNING, status: 1, currentPrice: 1300 },
+        { id: RUNNING, status: 1, currentPrice: 1000 },
         { id: WAITING, status: 0 },
       ],
     })
@@ -333,40 +391,248 @@ describe('bidding', () => {
     })
     expect(missing).toMatchObject({ code: 1, data: null })
   })
+
+  it('refuses bids on a lot that is not running', async () => {
+    const { aid, lotId } = auctionOf([{ status: 0 }])
+    const room = await enter(FIRST, lotId, aid)
+    room.send({ type: 'BID', price: 1000 })
+    expect(await room.take(1)).toMatchObject({ msg: '当前标的不在竞价中' })
+  })
+})
+
+describe('a sealed lot', () => {
+  const sealed = () => auctionOf([{ modalityAddType: 3 }])
+
+  it('shows an offer to its bidder only, and keeps the price and the lists closed to the others', async () => {
+    const { aid, lotId } = sealed()
+    const [first, second] = await twoMembers(aid, lotId)
+    first.send({ type: 'BID', price: '1500' })
+    expect((await first.take(40)).data).toEqual([expect.objectContaining({ offerNo: '我', price: 1500, status: 0 })])
+    expect((await first.take(50)).data).toMatchObject({ price: 1600 })
+    expect(await framesBefore50(second)).toEqual([])
+    expect(await framesBefore50(first)).toEqual([])
+
+    second.send({ type: 'BID', price: 1200 })
+    expect((await second.take(40)).data).toEqual([expect.objectContaining({ offerNo: '我', price: 1200 })])
+    expect(await framesBefore50(first)).toEqual([])
+
+    const query = { auction_id: String(aid), subject_matter_id: String(lotId) }
+    const seen = await signedGet('/api/bidAuction/getOfferList', { ...query, pageNum: '1', token: SECOND.token })
+    expect(seen.data).toMatchObject({ total: 1, list: [{ offerNo: SECOND.offerNo, price: 1200 }] })
+    const state = await signedGet('/api/bidAuction/dynamic/getBidAuctionSubjectMatterInfo', { ...query, token: '' })
+    expect(state.data).toMatchObject({ currentPrice: 1000 })
+    const late = await enter(SECOND, lotId, aid, { keep: true })
+    expect(late.codes()).toEqual([20, 80, 30, 40])
+    expect((await late.take(30)).data).toMatchObject({ offerMaxPrice: 1000 })
+    expect((await late.take(40)).data).toEqual([expect.objectContaining({ offerNo: '我', price: 1200 })])
+  })
+
+  it('keeps one standing offer per member, which the member may raise but not lower', async () => {
+    const { aid, lotId } = sealed()
+    const room = await enter(FIRST, lotId, aid)
+    room.send({ type: 'BID', price: 1500 })
+    await room.take(40)
+    room.send({ type: 'BID', price: 1500 })
+    expect(await room.take(1)).toMatchObject({ msg: '出价不在允许范围内' })
+    room.send({ type: 'BID', price: '2000.50' })
+    expect((await room.take(40)).data).toEqual([expect.objectContaining({ offerNo: '我', price: 2000.5 })])
+    expect(findLot(db, lotId)!.offers).toHaveLength(1)
+  })
+
+  it('opens the offers at the end: the highest is sold and everyone sees the list', async () => {
+    const { aid, lotId, engine } = sealed()
+    const [first, second] = await twoMembers(aid, lotId)
+    second.send({ type: 'BID', price: 1800 })
+    await second.take(40)
+    first.send({ type: 'BID', price: 1700 })
+    await first.take(40)
+    engine.otherBid(lotId, 1800)
+
+    expect(engine.endLot(lotId)).toBe(2)
+    for (const [room, own] of [
+      [first, 1700],
+      [second, 1800],
+    ] as const) {
+      expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 1800 })
+      const rows = (await room.take(40)).data as { offerNo: string; price: number; status: number }[]
+      // Equal offers: the earlier one takes the lot.
+      expect(rows.map((r) => [r.price, r.status])).toEqual([
+        [1800, 20],
+        [1800, 13],
+        [1700, 13],
+      ])
+      expect(rows.find((r) => r.offerNo === '我')!.price).toBe(own)
+      expect((await room.take(60)).data).toEqual({ id: lotId, status: 2 })
+      await room.take(100)
+    }
+  })
+})
+
+describe('a decreasing lot', () => {
+  const decreasing = () => auctionOf([{ modalityAddType: 2, startPrice: 1000, addPrice: 100, reservePrice: 800 }])
+
+  it('lowers its asking price step by step down to its floor, telling every member', async () => {
+    const { aid, lotId, engine } = decreasing()
+    const [first, second] = await twoMembers(aid, lotId)
+    expect([engine.lowerPrice(lotId), engine.lowerPrice(lotId), engine.lowerPrice(lotId)]).toEqual([900, 800, 800])
+    for (const room of [first, second]) {
+      expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 900, addTypeFieldText: '减价幅度' })
+      expect((await room.take(50)).data).toEqual({ price: 900, addAfterPrice: 0, add: 0, subAfterPrice: 0, sub: 100 })
+      expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 800 })
+      expect((await room.take(50)).data).toMatchObject({ price: 800 })
+      expect(await framesBefore50(room)).toEqual([])
+    }
+  })
+
+  it('is taken by the first bid at the asking price, which ends it', async () => {
+    const { aid, lotId, engine } = decreasing()
+    const [first, second] = await twoMembers(aid, lotId)
+    engine.lowerPrice(lotId)
+    second.send({ type: 'BID', price: 1000 })
+    expect(await second.take(1)).toMatchObject({ msg: '出价不在允许范围内' })
+    first.send({ type: 'BID', price: 900 })
+    expect((await second.take(40)).data).toEqual([expect.objectContaining({ offerNo: FIRST.offerNo, price: 900 })])
+    expect((await second.take(60)).data).toEqual({ id: lotId, status: 2 })
+    await second.take(100)
+    second.send({ type: 'BID', price: 900 })
+    expect(await second.take(1)).toMatchObject({ msg: '当前标的不在竞价中' })
+    expect(findLot(db, lotId)!.offers.map((o) => [o.offerNo, o.status])).toEqual([[FIRST.offerNo, 20]])
+  })
+})
+
+describe('a suspended lot', () => {
+  it('takes the bidding control away from its members and gives it back with the time that was left', async () => {
+    const { aid, lotId, engine } = auctionOf([{ endsIn: 600 }])
+    const room = await enter(FIRST, lotId, aid)
+    engine.suspendLot(lotId)
+    expect((await room.take(60)).data).toEqual({ id: lotId, status: -1 })
+    expect((await room.take(80)).data).toEqual({
+      bidPriceInputType: 99,
+      title: '暂停竞价',
+      notice: '本标的暂停竞价,恢复后可继续出价',
+      bidOfferStatus: -1,
+    })
+    room.send({ type: 'BID', price: 1000 })
+    expect(await room.take(1)).toMatchObject({ msg: '当前标的不在竞价中' })
+    const late = await enter(SECOND, lotId, aid, { keep: true })
+    expect(late.codes()).toEqual([20, 80, 40])
+    expect((await late.take(80)).data).toMatchObject({ bidPriceInputType: 99 })
+
+    engine.resumeLot(lotId)
+    expect((await room.take(60)).data).toEqual({ id: lotId, status: 1 })
+    expect((await room.take(80)).data).toMatchObject({ bidPriceInputType: 1, title: '', notice: '' })
+    const left = ((await room.take(30)).data as { diffSeconds: number }).diffSeconds
+    expect(left).toBeGreaterThan(590)
+    expect(left).toBeLessThanOrEqual(600)
+    expect((await room.take(50)).data).toMatchObject({ price: 1000 })
+    room.send({ type: 'BID', price: 1000 })
+    expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 1000 })
+  })
+})
+
+describe('a room under load', () => {
+  it('pushes the leading offer and only the newest rows of the list', async () => {
+    const offers = makeOffers(
+      1000,
+      100,
+      Array.from({ length: 30 }, (_, i) => `8${i}`),
+      Date.now(),
+    )
+    const { aid, lotId } = auctionOf([{ offers }])
+    const room = await enter(FIRST, lotId, aid, { keep: true })
+    expect(((await room.take(40)).data as unknown[]).length).toBe(roomLimits(db).offerRows)
+    room.forget()
+    room.send({ type: 'BID', price: 4000 })
+    expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 4000 })
+    const rows = (await room.take(40)).data as { offerNo: string; price: number }[]
+    expect(rows).toHaveLength(roomLimits(db).offerRows)
+    expect(rows.slice(0, 2).map((r) => [r.offerNo, r.price])).toEqual([
+      ['我', 4000],
+      ['829', 3900],
+    ])
+  })
+
+  it('takes a few bids a second from one member and drops a flood after one notice', async () => {
+    const { aid, lotId } = auctionOf([{}])
+    const room = await enter(FIRST, lotId, aid)
+    for (let i = 0; i < 50; i++) room.send({ type: 'BID', price: 1000 + i * 100 })
+    const { bidsPerSecond } = roomLimits(db)
+    // Every accepted bid pushes a price range, and so does the question after the flood.
+    room.send({ type: 'PRICE_RANGE' })
+    for (let i = 0; i <= bidsPerSecond; i++) await room.take(50)
+    expect(room.codes().filter((c) => c === 1)).toHaveLength(1)
+    expect(await room.take(1)).toMatchObject({ msg: '出价过于频繁,请稍后再试' })
+    expect(findLot(db, lotId)!.offers.map((o) => o.price)).toEqual(
+      Array.from({ length: bidsPerSecond }, (_, i) => 1000 + i * 100).reverse(),
+    )
+    expect(lotStore(db).alarms.filter((a) => a.text.includes(String(lotId)))).toEqual([])
+  })
+
+  it('drops a member who never reads once the frames waiting for them pass the cap', async () => {
+    const { aid, lotId, engine } = auctionOf([{ addPrice: 1 }])
+    const reader = await enter(FIRST, lotId, aid)
+    const sleeper = await enter(SECOND, lotId, aid)
+    ;(sleeper.socket as unknown as { _socket: { pause(): void } })._socket.pause()
+    let bids = 0
+    while (engine.seatCount() === 2 && bids < 200_000) {
+      for (let i = 0; i < 500; i++, bids++) engine.otherBid(lotId)
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+    expect(engine.seatCount()).toBe(1)
+    // The member who reads gets every frame, up to the last bid.
+    const last = engine.otherBid(lotId).price
+    await vi.waitFor(() => expect(reader.latest(30)?.data).toMatchObject({ offerMaxPrice: last }))
+  })
 })
 
 describe('the auction engine', () => {
   it('lets other bidders bid, ends the lot and opens the next one', async () => {
-    const room = await enter(FIRST)
-    const offer = engine.otherBid(RUNNING)
-    expect(offer.price).toBe(1400)
-    expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 1400 })
+    const { aid, ids, engine } = auctionOf([{ endsIn: 600 }, { status: 0, startPrice: 5000 }], 1)
+    const [running, waiting] = ids as [number, number]
+    const room = await enter(FIRST, running, aid)
+    const offer = engine.otherBid(running)
+    expect(offer.price).toBe(1000)
+    expect((await room.take(30)).data).toMatchObject({ offerMaxPrice: 1000 })
     expect(((await room.take(40)).data as { offerNo: string }[])[0]!.offerNo).toBe(offer.offerNo)
 
     engine.speak('还有没有加价的？')
     expect((await room.take(70)).data).toEqual([{ type: 1, content: '还有没有加价的？', time: expect.any(String) }])
 
-    expect(engine.nextLot()).toBe(WAITING)
-    expect(await room.take(60)).toMatchObject({ data: { id: RUNNING, status: 2 } })
+    expect(engine.nextLot()).toBe(waiting)
+    expect(await room.take(60)).toMatchObject({ data: { id: running, status: 2 } })
     await room.take(100)
-    expect(await room.take(60)).toMatchObject({ data: { id: WAITING, status: 1 } })
+    expect(await room.take(60)).toMatchObject({ data: { id: waiting, status: 1 } })
     const dynamic = await signedGet('/api/bidAuction/dynamic/getBidAuctionSubjectMatterInfo', {
-      auction_id: String(AID),
-      subject_matter_id: String(RUNNING),
+      auction_id: String(aid),
+      subject_matter_id: String(running),
       token: '',
     })
-    expect(dynamic.data).toMatchObject({ status: 2, currentPrice: 1400 })
+    expect(dynamic.data).toMatchObject({ status: 2, currentPrice: 1000 })
 
     // The last lot unsold: the auction is over.
-    expect(engine.endLot(WAITING)).toBe(4)
+    expect(engine.endLot(waiting)).toBe(4)
     expect(engine.nextLot()).toBeUndefined()
     expect(engine.auction.isEnd).toBe(1)
   })
+})
 
-  it('refuses bids on a lot that is not running', async () => {
-    const room = await enter(FIRST, WAITING)
-    room.send({ type: 'BID', price: 5000 })
-    expect(await room.take(1)).toMatchObject({ msg: '当前标的不在竞价中' })
+describe('the room heartbeat', () => {
+  it('drops a peer that does not answer its pings and keeps one that does', async () => {
+    const beat = await start('room-heartbeat', (seeded) => {
+      seedRoomScenario(seeded)
+      roomLimits(seeded).heartbeatMs = 30
+    })
+    try {
+      const url = (await roomUrl(FIRST, RUNNING, AID, beat.gateway.url)).replace(/^http/, 'ws')
+      const answering = await connect(url)
+      const silent = await connect(url, { autoPong: false })
+      await silent.closed
+      expect(answering.socket.readyState).toBe(WebSocket.OPEN)
+      await new Promise((resolve) => setTimeout(resolve, 150))
+      expect(answering.socket.readyState).toBe(WebSocket.OPEN)
+    } finally {
+      await beat.gateway.close()
+    }
   })
 })
 

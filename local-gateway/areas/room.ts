@@ -1,6 +1,7 @@
 // The bidding rooms: where an auction's room lives, the member's standing on a lot, the alarm path, the room
 // socket itself and the signed lot queries of the load chain, all answered from the auction engines.
 import type { WebSocket } from 'ws'
+import { isRecord } from '../../src/lib/guards.js'
 import { defineArea, fail, ok, okPolling, type Db, type HandlerContext } from '../area.js'
 import {
   auctionCountdown,
@@ -12,6 +13,7 @@ import {
   lotList,
   offerPage,
   roomKeyOwner,
+  roomLimits,
   startEngines,
   staticLotInfo,
   type RoomMessage,
@@ -40,6 +42,41 @@ function polling(data: unknown, missing: string) {
   return data === undefined ? fail(1, missing) : okPolling(data)
 }
 
+/**
+ * The room's own heartbeat: one timer per gateway while any room socket is open. Each beat drops the sockets
+ * that did not answer the previous ping (a browser answers pings by itself) and pings the others.
+ */
+function heartbeat(db: Db): { watch(socket: WebSocket): void } {
+  return (db.roomHeartbeat ??= (() => {
+    const alive = new Map<WebSocket, boolean>()
+    let timer: NodeJS.Timeout | undefined
+    const beat = () => {
+      for (const [socket, answered] of alive) {
+        if (!answered) {
+          socket.terminate()
+          continue
+        }
+        alive.set(socket, false)
+        socket.ping()
+      }
+    }
+    return {
+      watch(socket: WebSocket) {
+        alive.set(socket, true)
+        const heard = () => alive.has(socket) && alive.set(socket, true)
+        socket.on('pong', heard)
+        socket.on('message', heard)
+        socket.on('close', () => {
+          alive.delete(socket)
+          if (alive.size === 0 && timer) clearInterval(timer)
+          if (alive.size === 0) timer = undefined
+        })
+        timer ??= setInterval(beat, roomLimits(db).heartbeatMs)
+      },
+    }
+  })()) as { watch(socket: WebSocket): void }
+}
+
 function handleRoom(socket: WebSocket, path: string, db: Db): void {
   const [, serverName = '', aidText, lotText, key = ''] = ROOM_PATH.exec(path) ?? []
   const aid = idOf(aidText)
@@ -62,16 +99,25 @@ function handleRoom(socket: WebSocket, path: string, db: Db): void {
     return
   }
 
+  const { sendBufferBytes } = roomLimits(db)
   const seat: RoomSeat = {
     lotId,
     userId: owner,
     loggedIn: false,
-    send(message: RoomMessage) {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message))
+    send(message: RoomMessage | string) {
+      if (socket.readyState !== socket.OPEN) return
+      // A member who does not read is dropped rather than buffered without end.
+      if (socket.bufferedAmount > sendBufferBytes) {
+        engine.leave(seat)
+        socket.terminate()
+        return
+      }
+      socket.send(typeof message === 'string' ? message : JSON.stringify(message))
     },
   }
   const refuse = (msg: string) => seat.send({ code: 1, msg, data: null })
   engine.join(seat)
+  heartbeat(db).watch(socket)
   socket.on('close', () => engine.leave(seat))
   socket.on('error', () => socket.terminate())
 
@@ -82,7 +128,7 @@ function handleRoom(socket: WebSocket, path: string, db: Db): void {
     } catch {
       command = undefined
     }
-    if (command === null || typeof command !== 'object') return
+    if (!isRecord(command)) return
     const { type, token, price } = command as Record<string, unknown>
     switch (type) {
       case 'LOGIN': {
@@ -99,12 +145,12 @@ function handleRoom(socket: WebSocket, path: string, db: Db): void {
       case 'PRICE_RANGE':
         if (!seat.loggedIn) return refuse(NOT_LOGGED_IN)
         engine.sync()
-        seat.send({ code: 50, msg: '', data: engine.priceRange(seat.lotId, price) })
+        seat.send({ code: 50, msg: '', data: engine.priceRange(seat.lotId, price, seat.userId) })
         return
       case 'BID': {
         if (!seat.loggedIn) return refuse(NOT_LOGGED_IN)
         const outcome = engine.bid(seat.userId, seat.lotId, price)
-        if (!outcome.ok) refuse(outcome.msg)
+        if (!outcome.ok && !outcome.silent) refuse(outcome.msg)
         return
       }
       case 'OFFLINE':

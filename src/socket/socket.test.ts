@@ -165,6 +165,7 @@ describe('an open room', () => {
     client.sendLogin('APP')
     client.sendPriceRange()
     client.sendPriceRange(0)
+    client.sendPriceRange('0')
     client.sendPriceRange(1200)
     client.sendBidPrice('12345')
     await vi.advanceTimersByTimeAsync(20000)
@@ -174,6 +175,7 @@ describe('an open room', () => {
     await vi.advanceTimersByTimeAsync(20000)
     expect(ws.sent).toEqual([
       '{"type":"LOGIN","token":"tok-1","client":"APP"}',
+      '{"type":"PRICE_RANGE"}',
       '{"type":"PRICE_RANGE"}',
       '{"type":"PRICE_RANGE"}',
       '{"type":"PRICE_RANGE","price":1200}',
@@ -217,6 +219,16 @@ describe('an open room', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(alarms()).toEqual(['拍卖会id:12，标的id: 345，异常原因: 价格错误'])
     expect(host.toast).toMatchObject({ title: '价格错误', icon: 'none' })
+  })
+
+  it('shows no room error whose report is answered after the client was closed', async () => {
+    const { client, ws } = await openRoom()
+    host.gateway.reply('POST', ALARM_PATH, ok(null), { delayMs: 500 })
+    ws.receive({ code: 1, msg: '价格错误' })
+    client.close()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(alarms()).toHaveLength(1)
+    expect(host.toast).toBeNull()
   })
 
   it('a close of the connection tells the owner and stops the heartbeat', async () => {

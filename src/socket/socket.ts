@@ -3,6 +3,7 @@
 // room's frames into calls of its owner's callbacks. Connection trouble and room errors go to the alarm path.
 import { directRequest, type DirectCall } from '@/api/direct'
 import { getWssUrl } from '@/api/env'
+import { asRecord, isGivenId, type Id } from '@/lib/guards'
 import { getStorageSync, platform, setStorageSync, showToast, SocketState, type SocketTask } from '@/platform'
 import { settings } from '@/settings'
 
@@ -41,19 +42,10 @@ export const ALARM_PATH = '/outsideThird/ding/alarm'
 export const LOOKUP_PATH = '/mv-user/app/api/user/v1/selectServerName'
 export const PERSONAL_STATUS_PATH = '/mv-user/webUser/bidSignOrder/personal/getBidAuctionSubjectMatterInfo'
 
-type Id = number | string
 type Timer = ReturnType<typeof setTimeout>
 
 /** A room address names a host and, at most, a port; anything else could send the member elsewhere. */
 const HOST_PORT = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i
-
-function isIdGiven(id: unknown): boolean {
-  return id !== 0 && id !== '' && id !== undefined && id !== null
-}
-
-function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
@@ -71,12 +63,14 @@ export default class AuctionSocket {
   reconnectTimer: Timer | '' = ''
   pingTimer: ReturnType<typeof setInterval> | '' = ''
   closeStatus = false
+  /** The watchdog gave up after its sixth retry: this client will not connect any more. */
+  gaveUp = false
   vm: unknown = undefined
   /** Counts attempts, so a look-up answer of an attempt a retry or a close replaced is dropped. */
   private attempt = 0
 
   constructor(auctionId: Id, lotId: Id, eventList: SocketEvents) {
-    if (!isIdGiven(auctionId) || !isIdGiven(lotId)) {
+    if (!isGivenId(auctionId) || !isGivenId(lotId)) {
       platform().log('log', '数据异常')
       this.closeStatus = true
       return
@@ -111,7 +105,8 @@ export default class AuctionSocket {
   }
 
   sendPriceRange(price?: number | string): void {
-    this.send(price ? { type: 'PRICE_RANGE', price } : { type: 'PRICE_RANGE' })
+    const none = price === undefined || price === '' || Number(price) === 0
+    this.send(none ? { type: 'PRICE_RANGE' } : { type: 'PRICE_RANGE', price })
   }
 
   /** Sends on an open connection only; on a closed client it only repeats the quiet close. */
@@ -146,7 +141,7 @@ export default class AuctionSocket {
       contentType: 'application/x-www-form-urlencoded',
       data: { auctionId: this.auction_id },
     })
-    const room = record(lookup?.data)
+    const room = asRecord(lookup?.data)
     if (!stillWanted() || !room) return
     const personal = await this.call({
       path: PERSONAL_STATUS_PATH,
@@ -157,7 +152,7 @@ export default class AuctionSocket {
     if (!stillWanted()) return
     const serverName = text(room.serverName)
     const realmName = text(room.realmName)
-    const randomCode = text(record(personal?.data)?.randomCode)
+    const randomCode = text(asRecord(personal?.data)?.randomCode)
     if (!serverName || !realmName || !randomCode) return
     if (!HOST_PORT.test(realmName)) {
       platform().log('warn', 'room address refused: not a host')
@@ -189,7 +184,8 @@ export default class AuctionSocket {
         this.onInit()
         this.linkErrorNum++
       } else {
-        this.alarm('连接超过6次 ')
+        this.gaveUp = true
+        void this.alarm('连接超过6次 ')
       }
     }, WATCHDOG_MS)
   }
@@ -212,13 +208,16 @@ export default class AuctionSocket {
     } catch {
       return
     }
-    const message = record(parsed)
+    const message = asRecord(parsed)
     if (!message || !('code' in message)) return
     const code = message.code
     const msg = text(message.msg)
     if (code === 1) {
-      // The member sees the room's error whether or not the report reached the gateway.
-      this.alarm(msg).finally(() => showToast({ title: msg, icon: 'none', duration: 2000 }))
+      // The member sees the room's error whether or not the report reached the gateway, unless the client was
+      // closed meanwhile: the page that showed the room is gone.
+      void this.alarm(msg).finally(() => {
+        if (!this.closeStatus) showToast({ title: msg, icon: 'none', duration: 2000 })
+      })
     } else if (code === 2) {
       platform().log('log', 'room: logged out')
     } else if (code === 3) {
@@ -232,6 +231,7 @@ export default class AuctionSocket {
     if (this.linkStatus === 2) platform().log('log', '连接中断')
     else if (this.linkErrorNum < MAX_RETRIES) platform().log('log', '连接失败,马上重连')
     else {
+      this.gaveUp = true
       void this.alarm('{连接异常超过6次}')
       platform().log('log', '多次连接失败,请刷新重试或者联系客服')
     }

@@ -1,10 +1,8 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { routes, tabBar, windowDefaults } from '@/routeTable'
 import type { FakeSocket } from '@/platform/memory'
-import { RouteTable } from '@/platform/pages/routes'
-import { settle, useFakeTimers } from '@/test/timers'
-import { barePage, mountApp, type MountedApp } from '@/test/app'
+import { mountApp, type MountedApp } from '@/test/app'
+import { LOT_HOST_ROUTE as HOST, lotHostRoutes, type LotHost } from '@/test/lotHost'
 import {
   dynamic,
   lotGateway,
@@ -16,64 +14,17 @@ import {
   personal,
   type LotScenario,
 } from '@/test/lots'
-import objectBid from './objectBid'
-import { toPages } from './toPages'
-
-const HOST = 'pages/object/details'
-
-/** A lot page as the app writes them: the mixin plus the hooks the mixin expects of its host. */
-const LotPage = defineComponent({
-  name: 'LotPage',
-  mixins: [toPages, objectBid],
-  data() {
-    return { pageName: 'details', timer: null as unknown }
-  },
-  onLoad(query: Record<string, string>) {
-    const id = (v?: string) => Number.parseInt(v ?? '', 10) || ''
-    this.auction_id = id(query.aid)
-    this.subject_matter_id = id(query.id)
-  },
-  onShow() {
-    this.stopPoll()
-    const lot = this.subject_matter_id
-    if (lot) this.objectBidAfter(1500, () => this.addViewsRequest(lot))
-    void this.objectLoad()
-  },
-  onHide() {
-    this.stopPoll()
-  },
-  onUnload() {
-    this.stopPoll()
-  },
-  methods: {
-    getBrowseAddRecord() {
-      this.stopPoll()
-      this.timer = setInterval(() => void this.objectLoad(), 5000)
-    },
-  },
-  render: () => h('p', 'lot'),
-})
-
-// The home tab stands bare, so the only requests are the lot page's; the login page is only opened, not looked at.
-const barePages: Record<string, ReturnType<typeof barePage>> = {
-  'pages/main/home': barePage('Home'),
-  'pages/home/my/login/login': barePage('Login'),
-}
-const pageOf = (path: string) => (path === HOST ? LotPage : barePages[path])
-const testRoutes = new RouteTable(
-  routes.map((r) => {
-    const page = pageOf(r.path)
-    return page ? { ...r, page: () => Promise.resolve({ default: page }) } : r
-  }),
-  tabBar,
-  windowDefaults,
-)
+import appInfo from '@/lib/dict/appInfo'
+import { getApp } from '@/platform/pages/app'
+import { ALARM_PATH, WATCHDOG_MS } from '@/socket/socket'
+import { BID_GUARD_MS, POLL_MS, STORE_TRAIL_MS } from '.'
 
 let app: MountedApp | undefined
 let gw: LotScenario
 
 beforeEach(() => {
-  useFakeTimers()
+  // setImmediate stays real: flushing promises needs it.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
 })
 
 afterEach(async () => {
@@ -86,9 +37,15 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
+async function settle(ms = 0) {
+  await flushPromises()
+  await vi.advanceTimersByTimeAsync(ms)
+  await flushPromises()
+}
+
 /** Mounts the app on the home tab, scripts the gateway, then opens the lot page and lets its first load run. */
 async function openLot(o: Partial<LotScenario> = {}, storage: Record<string, unknown> = {}) {
-  app = await mountApp({ url: '/pages/main/home', routes: testRoutes, storage: { token: 'tok-1', ...storage } })
+  app = await mountApp({ url: '/pages/main/home', routes: lotHostRoutes, storage: { token: 'tok-1', ...storage } })
   gw = lotGateway(app.host, o)
   await app.host.navigation.navigateTo({ url: `/${HOST}?aid=7&id=70` })
   await settle(10)
@@ -97,7 +54,7 @@ async function openLot(o: Partial<LotScenario> = {}, storage: Record<string, unk
 
 function page() {
   const vm = app!.host.navigation.getCurrentPages().find((p) => p.route === HOST)?.$vm
-  return vm as unknown as InstanceType<typeof LotPage>
+  return vm as unknown as LotHost
 }
 
 const host = () => app!.host
@@ -302,7 +259,8 @@ describe('room messages', () => {
   ])('%s', async (_name, frame, check) => {
     const ws = await openRoom()
     ws.receive(frame)
-    await settle()
+    // The stored lot trails the messages.
+    await settle(STORE_TRAIL_MS)
     check(page(), ws)
   })
 
@@ -404,7 +362,7 @@ describe('the room client of the page', () => {
 describe('bidding', () => {
   const bids = (ws: FakeSocket) => ws.sentJson.filter((c) => (c as { type: string }).type === 'BID')
 
-  it('sends nothing until armed, then BID with the room’s price on every tap', async () => {
+  it('sends nothing until armed, then BID with the room’s price on every tap the room has answered', async () => {
     const ws = await openRoom()
     page().bidScope.price = 1300
     await page().bidPriceClick()
@@ -414,23 +372,36 @@ describe('bidding', () => {
     page().bidPriceClose()
     const asked = sentTo(lotPaths.personal)
     await page().bidPriceClick()
+    ws.receive({ code: 30, data: { offerMaxPrice: 1300, diffSeconds: 60 } })
+    page().bidScope.price = 1400
     await page().bidPriceClick()
     expect(bids(ws)).toEqual([
       { type: 'BID', price: 1300 },
-      { type: 'BID', price: 1300 },
+      { type: 'BID', price: 1400 },
     ])
     // each tap asks for the member's standing afresh
     expect(sentTo(lotPaths.personal)).toBe(asked + 2)
   })
 
-  it('opens a room for a bid when there is none, and sends every waiting bid once, after LOGIN', async () => {
+  it('sends one BID for a double tap; the button bids again once the room answers or after a moment', async () => {
+    const ws = await openRoom()
+    page().bidPriceStatus = true
+    page().bidScope.price = 1300
+    await Promise.all([page().bidPriceClick(), page().bidPriceClick()])
+    expect(bids(ws)).toHaveLength(1)
+    await settle(BID_GUARD_MS - 1)
+    await page().bidPriceClick()
+    expect(bids(ws)).toHaveLength(1)
+    await settle(1)
+    await page().bidPriceClick()
+    expect(bids(ws)).toHaveLength(2)
+  })
+
+  it('opens a room for a bid when there is none, and sends the bid once, after LOGIN', async () => {
     await openLot({ dynamic: dynamic({ status: 0 }) })
     expect(host().sockets).toHaveLength(0)
     page().bidPriceStatus = true
     page().bidScope.price = 1300
-    await page().bidPriceClick()
-    await settle()
-    page().bidScope.price = 1400
     await page().bidPriceClick()
     await settle()
     expect(host().sockets).toHaveLength(1)
@@ -442,9 +413,21 @@ describe('bidding', () => {
     expect(room().sentJson).toEqual([
       { type: 'LOGIN', token: 'tok-1', client: 'APP' },
       { type: 'BID', price: 1300 },
-      { type: 'BID', price: 1400 },
       { type: 'LOGIN', token: 'tok-1', client: 'APP' },
     ])
+  })
+
+  it('tells the member when the gateway cannot be reached, and sends nothing', async () => {
+    const ws = await openRoom()
+    page().bidPriceStatus = true
+    gw.personal = { transport: 'network' }
+    await page().bidPriceClick()
+    expect(last(host().record.toasts)).toMatchObject({ title: '网络异常,请稍后重试', icon: 'none' })
+    expect(bids(ws)).toEqual([])
+    // The guard is lifted: the next tap asks again.
+    gw.personal = okDirect(personal())
+    await page().bidPriceClick()
+    expect(bids(ws)).toHaveLength(1)
   })
 
   it('waits for the open of a room that is still connecting', async () => {
@@ -639,9 +622,9 @@ describe('a lot switch', () => {
   ])('drops a late %s answer about the previous lot', async (_name, path, stale, read, fresh) => {
     // a member who may not bid: the running lot counts down to its end
     await openLot({ personal: okDirect(personal({ isCanBid: 0 })), endsIn: 60_000 })
-    page().stopPoll()
+    page().objectBidStopPoll()
     host().gateway.reply('GET', path, stale, { delayMs: 1500, times: 1 })
-    void page().objectLoad()
+    void page().objectBidLoad()
     await settle()
     page().objectSwitch(71)
     gw.lot = makeLot({ id: 71, title: '二号标的' })
@@ -661,7 +644,7 @@ describe('a page that is left', () => {
       async () => {
         await openLot({ personal: okDirect(personal({ isCanBid: 0 })) })
         late(lotPaths.dynamic, ok(dynamic({ status: 0 })))
-        void page().objectLoad()
+        void page().objectBidLoad()
       },
     ],
     [
@@ -669,7 +652,7 @@ describe('a page that is left', () => {
       async () => {
         await openLot({ dynamic: dynamic({ status: 0 }) })
         late(lotPaths.dynamic, ok(dynamic({ status: 1 })))
-        void page().objectLoad()
+        void page().objectBidLoad()
       },
     ],
     [
@@ -718,4 +701,238 @@ describe('a page that is left', () => {
       expect(vi.getTimerCount()).toBe(0)
     },
   )
+})
+
+describe('connection trouble', () => {
+  const alarms = () =>
+    host()
+      .gateway.sentTo(ALARM_PATH)
+      .map((r) => (r.fields as { text: string }).text)
+  /** Lets the room client's watchdog retry `n` times on attempts that never open. */
+  const retries = async (n: number) => {
+    for (let i = 0; i < n; i++) await settle(WATCHDOG_MS)
+  }
+
+  it('a room refused at the first attempt shows the reconnect state: no retry, no report', async () => {
+    await openLot()
+    room().fail()
+    await settle(80_000)
+    expect(page().socket).toBeNull()
+    expect(page().socketStatus.status).toBe(10)
+    expect(host().sockets).toHaveLength(1)
+    expect(alarms()).toEqual([])
+  })
+
+  it('reports a room refused after six silent retries once, also with the page as the client’s owner', async () => {
+    await openLot()
+    await retries(6)
+    expect(host().sockets).toHaveLength(7)
+    room().fail()
+    await settle(20_000)
+    expect(alarms()).toEqual(['拍卖会id:7，标的id: 70，异常原因: {连接异常超过6次}'])
+    expect(page().socketStatus.status).toBe(10)
+  })
+
+  it('starts a new room on the next load after the watchdog gave up, instead of waiting on the dead one', async () => {
+    await openLot()
+    await retries(7)
+    expect(alarms()).toEqual(['拍卖会id:7，标的id: 70，异常原因: 连接超过6次 '])
+    // A pull-down runs the chain again.
+    await page().objectBidLoad()
+    await settle()
+    expect(host().sockets).toHaveLength(8)
+    room().open()
+    await settle()
+    expect(sentTypes(room())).toEqual(['LOGIN'])
+    expect(page().socketStatus.status).toBe(5)
+  })
+
+  it('stores the room server’s name before it connects', async () => {
+    app = await mountApp({ url: '/pages/main/home', routes: lotHostRoutes, storage: { token: 'tok-1' } })
+    gw = lotGateway(app.host)
+    const connect = app.host.network.connectSocket.bind(app.host.network)
+    const seen: unknown[] = []
+    app.host.network.connectSocket = (o) => (seen.push(app!.host.storage.getStorageSync('wsjoint')), connect(o))
+    await app.host.navigation.navigateTo({ url: `/${HOST}?aid=7&id=70` })
+    await settle(10)
+    expect(seen).toEqual(['room-7'])
+  })
+
+  it('a personal step that gets no answer guesses nothing and runs no dynamic step; the next poll asks again', async () => {
+    await openLot({ personal: okDirect(personal({ isCanBid: 0, isCanEnroll: 0 })) })
+    const dynamics = sentTo(lotPaths.dynamic)
+    gw.personal = { transport: 'network' }
+    gw.lot = makeLot({ endSignTime: '2099-01-01 00:00:00' })
+    await settle(POLL_MS)
+    expect(sentTo(lotPaths.dynamic)).toBe(dynamics)
+    expect(page().info.isCanEnroll).toBe(0)
+    gw.personal = okDirect(personal({ isCanBid: 0 }))
+    await settle(POLL_MS)
+    expect(sentTo(lotPaths.dynamic)).toBe(dynamics + 1)
+  })
+
+  it.each([
+    ['70 with a null row', { code: 70, data: [null] }],
+    ['40 with a null row', { code: 40, data: [{ offerNo: '我' }, null] }],
+    ['50 with a null entry', { code: 50, data: [null] }],
+    ['60 without a status', { code: 60, data: { id: 70 } }],
+    ['80 with a text', { code: 80, data: '99' }],
+    ['30 without data', { code: 30, data: null }],
+  ])('drops a room frame of %s without a change', async (_name, frame) => {
+    const ws = await openRoom()
+    const before = JSON.stringify([page().info, page().bidScope, page().clientInfo, page().currentPrice])
+    expect(() => ws.receive(frame)).not.toThrow()
+    await settle(STORE_TRAIL_MS)
+    expect(JSON.stringify([page().info, page().bidScope, page().clientInfo, page().currentPrice])).toBe(before)
+  })
+
+  it('shows no room error after its page was left', async () => {
+    const ws = await openRoom()
+    host().gateway.reply('POST', ALARM_PATH, okDirect(null), { delayMs: 500 })
+    ws.receive({ code: 1, msg: '出价不在允许范围内' })
+    await host().navigation.navigateTo({ url: '/pages/object/apply' })
+    await settle(1000)
+    expect(host().record.toasts.map((t) => t.title)).not.toContain('出价不在允许范围内')
+  })
+})
+
+describe('the lot as the page shows it', () => {
+  it.each([
+    // system, webrtc, flv, m3u8 -> liveUrl, webUrl
+    ['android', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'webrtc://a', 'https://a.flv'],
+    ['ios', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
+    ['android', '', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
+    ['ios', '', '', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],
+    ['android', '', '', '', '', ''],
+  ])(
+    'streams on %s with webrtc %j, flv %j, m3u8 %j: live %j, web %j',
+    async (system, webrtc, flvUrl, m3u8Url, live, web) => {
+      await openLot({ auction: makeAuction({ webrtc, flvUrl, m3u8Url }) })
+      getApp<{ systemType: string }>().globalData.systemType = system
+      page().playLiveUrlGet()
+      expect(page().playUrl).toMatchObject({ liveUrl: live, webUrl: web })
+    },
+  )
+
+  it.each([
+    // modality, modalityTimeType -> the running lot's countdown and periods are shown
+    [2, 1, true],
+    [2, 2, true],
+    [2, 3, false],
+    [3, 2, true],
+    [3, 1, false],
+    [1, 1, false],
+    [1, 2, false],
+  ])('display flags of modality %i, time type %i: %s', async (modality, modalityTimeType, shown) => {
+    await openLot({ auction: makeAuction({ modality, modalityTimeType }) })
+    expect([page().statusIngShowEndTime, page().showPeriod]).toEqual([shown, shown])
+  })
+
+  it.each([
+    ['ahead', '2030-01-01 10:00:00', 1],
+    ['past', '2020-01-01 10:00:00', 0],
+    ['not given', '', 0],
+  ])('a personal answer without data judges the sign-up window from endSignTime %s', async (_n, endSignTime, open) => {
+    vi.setSystemTime(new Date('2026-06-01T00:00:00'))
+    await openLot({ lot: makeLot({ endSignTime }), personal: { code: '0001', msg: '未报名', data: null } })
+    expect(page().info.isCanEnroll).toBe(open)
+    expect(sentTo(lotPaths.dynamic)).toBe(1)
+  })
+
+  it.each([
+    ['a running lot without offers', 1, [], '起拍价'],
+    ['a running lot with offers', 1, [{ offerNo: 'B02' }], '当前价'],
+    ['a lot to come', 0, [], '起拍价'],
+    ['a sold lot', 2, [{ offerNo: 'B02' }], '成交价'],
+    ['a status outside the table', 42, [], ''],
+  ])('price label of %s', async (_name, status, list, label) => {
+    await openLot({ dynamic: dynamic({ status }), offers: { list, total: list.length } })
+    expect(page().statusPriceText).toBe(label)
+  })
+
+  it.each([
+    [1, 1, '加价幅度'],
+    [2, 2, '减价幅度'],
+    [3, 3, '加价幅度'],
+    [7, -1, '加价幅度'],
+  ])('auction method %i gives input mode %i and step label %s', async (modalityAddType, mode, label) => {
+    await openLot({ lot: makeLot({ modalityAddType }), dynamic: null })
+    expect(page().clientInfo).toMatchObject({ bidPriceInputType: mode, addTypeFieldText: label })
+  })
+
+  it('opens the lot switcher of the live room at 95 times the lot’s position', async () => {
+    await openLot({ lot: makeLot({}, { subjectMatterList: [{ id: 69 }, { id: 70 }, { id: 71 }] }) })
+    const live = page() as LotHost & { scrollTop?: number }
+    expect(page().subjectMatterInfoIndex).toBe(1)
+    page().objectListModelShow()
+    expect(live.scrollTop).toBeUndefined()
+    page().pageName = 'live'
+    page().objectListModelShow()
+    expect([live.scrollTop, page().objectListModel]).toEqual([95, true])
+  })
+})
+
+describe('ways from the lot', () => {
+  const pageHide = vi.fn()
+  it.each<[string, (p: LotHost) => void, string, boolean]>([
+    ['toPagesMy of a running lot', (p) => p.toPagesMy(), '/pages/user/myObject?type=1', false],
+    [
+      'toPagesMy of a lot to come',
+      (p) => {
+        p.info.subjectMatterInfo.status = 0
+        p.toPagesMy()
+      },
+      '/pages/user/myObject?type=0',
+      false,
+    ],
+    [
+      'toPagesApply names the lot of the lot record',
+      (p) => {
+        p.info.subjectMatterInfo.id = 75
+        p.toPagesApply()
+      },
+      '/pages/object/apply?aId=7&id=75',
+      false,
+    ],
+    [
+      'toPagesBidPriceList with a bidder number',
+      (p) => p.toPagesBidPriceList(),
+      '/pages/object/page/bidPriceList?id=70&offerNo=A01',
+      false,
+    ],
+    [
+      'toPagesBidPriceList without one',
+      (p) => {
+        p.info.offerNo = null
+        p.toPagesBidPriceList()
+      },
+      '/pages/object/page/bidPriceList?id=70&offerNo=',
+      false,
+    ],
+    ['toPagesDetails', (p) => p.toPagesDetails(71), '/pages/object/details?aid=7&id=71', false],
+    [
+      'toPagesDetails from the live room pauses its video first',
+      (p) => {
+        p.pageName = 'live'
+        Object.assign(p, { pageHide })
+        p.toPagesDetails(71)
+      },
+      '/pages/object/details?aid=7&id=71',
+      true,
+    ],
+    ['toPagesLoans', (p) => p.toPagesLoans(), '/pages/home/my/helper/loans', false],
+  ])('%s', async (_name, act, url, paused) => {
+    pageHide.mockClear()
+    await openLot()
+    act(page())
+    await settle()
+    expect(last(host().record.navigations)?.url).toBe(url)
+    expect(pageHide).toHaveBeenCalledTimes(paused ? 1 : 0)
+  })
+
+  it('serviceClick calls the service number', async () => {
+    await openLot()
+    page().serviceClick()
+    expect(host().record.phoneCalls).toEqual([appInfo.mobile])
+  })
 })

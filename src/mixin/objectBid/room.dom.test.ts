@@ -1,18 +1,17 @@
 // The bidding mixin against the local gateway's real bidding room, over a real socket.
 import { mount } from '@vue/test-utils'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import objectBid from '@/mixin/objectBid'
 import { routeTable } from '@/routeTable'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { settings } from '@/settings'
+import { LotHostPage } from '@/test/lotHost'
 import { onLocalGateway, until } from '@/test/node-network'
-import { defineArea, type Db } from '../../local-gateway/area.js'
-import { areas } from '../../local-gateway/areas/index.js'
-import { ROOM_TEXT } from '../../local-gateway/engine.js'
-import { findLot } from '../../local-gateway/fixtures/lots.js'
-import { startGateway, type Gateway } from '../../local-gateway/server.js'
+import { defineArea, type Db } from '../../../local-gateway/area.js'
+import { areas } from '../../../local-gateway/areas/index.js'
+import { ROOM_TEXT } from '../../../local-gateway/engine.js'
+import { findLot, lotStore } from '../../../local-gateway/fixtures/lots.js'
+import { startGateway, type Gateway } from '../../../local-gateway/server.js'
 
 const [AID, LOT] = [101, 1013]
 let gateway: Gateway
@@ -37,16 +36,20 @@ afterAll(async () => {
   await gateway?.close()
 })
 
-const LotHost = defineComponent({ mixins: [objectBid], render: () => h('div') })
+/** The host page on the lot, with its room open and the price range in. */
+async function inRoom(aid: number, lotId: number) {
+  const vm = mount(LotHostPage).vm
+  vm.auction_id = aid
+  vm.subject_matter_id = lotId
+  await vm.startWebSocket()
+  await until(() => Number(vm.bidScope.price) > 0)
+  return vm
+}
 
 describe('a bid in the local room', () => {
   it('logs in, gets the price range, and sees its accepted bid come back as the new leading offer', async () => {
-    const vm = mount(LotHost).vm
-    vm.auction_id = AID
-    vm.subject_matter_id = LOT
-    await vm.startWebSocket()
+    const vm = await inRoom(AID, LOT)
     expect(vm.socketStatus.status).toBe(5)
-    await until(() => Number(vm.bidScope.price) > 0)
     const price = vm.bidScope.price
 
     vm.bidPriceStatus = true
@@ -61,6 +64,21 @@ describe('a bid in the local room', () => {
     expect(host.toast).toMatchObject({ icon: 'none' })
     expect(findLot(gatewayDb, LOT)!.offers[0]).toMatchObject({ price })
     expect(vm.currentPrice).toBe(price)
+    vm.stopAll()
+  })
+  it('sends one bid for a double tap, so the member sees no refusal and no alarm is filed', async () => {
+    const [aid, lotId] = [102, 1021]
+    const vm = await inRoom(aid, lotId)
+    const alarms = lotStore(gatewayDb).alarms.length
+    const price = vm.bidScope.price
+    vm.bidPriceStatus = true
+    await Promise.all([vm.bidPriceClick(), vm.bidPriceClick()])
+    await until(() => vm.currentPrice === price && vm.bidScope.price !== price)
+    // Time for a second BID to come back refused.
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(findLot(gatewayDb, lotId)!.offers.map((o) => o.price)).toEqual([price])
+    expect(host.toast?.title).not.toBe(ROOM_TEXT.outOfRange)
+    expect(lotStore(gatewayDb).alarms).toHaveLength(alarms)
     vm.stopAll()
   })
 })

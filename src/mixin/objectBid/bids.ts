@@ -1,0 +1,105 @@
+// The bid actions: each asks the gateway afresh for the member's standing, then sends BID or PRICE_RANGE on
+// the page's room (opening one when there is none), or leads the member to the sign-up.
+import { isSessionLost } from '@/api/direct'
+import { changeMoneyToChinese } from '@/lib/project'
+import { moneyFrom } from '@/lib/utils/number'
+import { getStorageSync, showModal, showToast } from '@/platform'
+import type { ObjectBidMethods, ObjectBidVm } from './contract'
+import { asRecord, BID_GUARD_MS, NETWORK_TROUBLE, type BidderLotStatus } from './records'
+
+const isZero = (price: number | string) => price === 0 || price === '0'
+
+export const bidMethods = {
+  /** The member's standing, asked afresh; null ends the action (a lost session is handled, no answer told). */
+  async objectBidFreshStanding(): Promise<BidderLotStatus | null> {
+    const reply = await this.objectBidStanding()
+    if (reply === null) {
+      if (!this.pageClose) showToast({ title: NETWORK_TROUBLE, icon: 'none', duration: 2000 })
+      return null
+    }
+    const data = asRecord(reply.data) as BidderLotStatus | null
+    if (data) return data
+    if (isSessionLost(reply)) this.objectBidSessionLost(reply)
+    return null
+  },
+
+  async bidPriceAddClick() {
+    if (!(await this.objectBidFreshStanding())) return
+    const next = this.bidScope.addAfterPrice
+    if (isZero(next) || !this.socket) return
+    this.socket.sendPriceRange(next)
+  },
+
+  async bidPriceSubClick() {
+    if (!(await this.objectBidFreshStanding())) return
+    const next = this.bidScope.subAfterPrice
+    if (isZero(next) || !this.socket) return
+    this.socket.sendPriceRange(next)
+  },
+
+  async bidPriceClick() {
+    await this.objectBidGuardedBid(() => this.bidScope.price)
+  },
+
+  async bidPriceClick1() {
+    await this.objectBidGuardedBid(() => getStorageSync<number | string>('currentPrice'))
+  },
+
+  /**
+   * One BID per tap, and none while an earlier tap waits for the room: a second BID of the same price would
+   * only come back refused. The guard lifts with the room's next message, or after a short time.
+   */
+  async objectBidGuardedBid(price: () => number | string) {
+    if (this.objectBidGuarded) return
+    this.objectBidGuarded = true
+    const release = () => void (this.objectBidGuarded = false)
+    if (!(await this.objectBidFreshStanding()) || !this.bidPriceStatus || this.pageClose) return release()
+    this.objectBidAfter(BID_GUARD_MS, release)
+    this.objectBidSend(price())
+  },
+
+  /** Sends BID on the open room, or opens one and sends after its LOGIN. */
+  objectBidSend(price: number | string) {
+    const client = this.socket
+    if (client && client.linkStatus === 2) client.sendBidPrice(price)
+    else void this.startWebSocket().then(() => this.socket?.sendBidPrice(price))
+  },
+
+  /** The sealed bid: the typed price, confirmed in a dialog with its amount in words. */
+  async bidPriceClick3() {
+    const price = this.bidScope.price
+    const amount = Number(String(price).trim())
+    if (String(price).trim() === '' || !Number.isFinite(amount) || amount <= 0) {
+      showToast({ title: '请输入正确的出价金额', icon: 'none' })
+      return
+    }
+    const content = '您确定要以' + moneyFrom(price as number) + '元出价吗？\n' + changeMoneyToChinese(amount)
+    const standing = await this.objectBidFreshStanding()
+    if (!standing) return
+    if (standing.isEnroll !== 1 || standing.isCanBid !== 1) return this.objectBidSignUpDialog()
+    const r = await showModal({ title: '提示', content })
+    if (!r.confirm) return
+    this.bidPriceStatus = true
+    await this.bidPriceClick()
+  },
+
+  /** The lot detail page's confirmed bid of the price it stored under currentPrice. */
+  async bidPriceClick4() {
+    const standing = await this.objectBidFreshStanding()
+    if (!standing) return
+    if (standing.isEnroll !== 1 || standing.isCanBid !== 1) return this.objectBidSignUpDialog()
+    this.bidPriceStatus = true
+    await this.bidPriceClick1()
+  },
+
+  async objectBidSignUpDialog() {
+    const r = await showModal({ title: '提示', content: '您还没有进行报名,请先去报名在进行操作' })
+    if (!r.confirm) return
+    if (getStorageSync('token')) this.objectBidOpenApply(this.objectBidLotId())
+    else this.objectBidHost().toPagesLogin?.()
+  },
+
+  bidPriceClose() {
+    this.bidPriceStatus = !this.bidPriceStatus
+  },
+} satisfies Partial<ObjectBidMethods> & ThisType<ObjectBidVm>

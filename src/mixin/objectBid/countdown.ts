@@ -1,0 +1,69 @@
+// The countdowns: to the auction's start and to the lot's end as the gateway tells them, the re-ask that
+// corrects them at most every 200 seconds, and the page's own 1-second tick, which only updates the display.
+import { getAuctionCountdown, getEndBidSubjectMatterCountdown } from '@/api/auction'
+import type { GatewayReply } from '@/api/request'
+import { numberToDate } from '@/lib/utils/number'
+import type { ObjectBidMethods, ObjectBidVm } from './contract'
+import { asRecord, isGiven, RE_ASK_LIMIT_S } from './records'
+
+export const countdownMethods = {
+  auctionCountDownRequest() {
+    void getAuctionCountdown({ auction_id: this.auction_id })
+      .then((reply) => this.objectBidCountdownAnswer(reply))
+      .catch(() => undefined)
+  },
+
+  underwayCountdown() {
+    const epoch = this.objectBidLotEpoch
+    void getEndBidSubjectMatterCountdown({ smId: this.objectBidLotId() })
+      // The end of the lot the page has since left is not this lot's end.
+      .then((reply) => epoch === this.objectBidLotEpoch && this.objectBidCountdownAnswer(reply))
+      .catch(() => undefined)
+  },
+
+  objectBidCountdownAnswer(reply: GatewayReply) {
+    // An answer without time leaves the page as it is: null or "" must not read as "started".
+    const given = asRecord(reply.data)?.time
+    const time = Number(given)
+    if (!isGiven(given) || !Number.isFinite(time) || this.pageClose) return
+    if (time <= 0) {
+      if (this.info.isEnroll === 1 && this.info.isCanBid === 1) void this.startWebSocket()
+      return
+    }
+    this.endTime = time / 1000
+    this.countDownSet()
+    this.statusCheckAwaitToIng(this.endTime)
+  },
+
+  /** Asks the start countdown again after min(seconds, 200) seconds. */
+  statusCheckAwaitToIng(seconds: number) {
+    if (this.waitTimer) clearTimeout(this.waitTimer)
+    this.waitTimer = setTimeout(
+      () => {
+        this.waitTimer = null
+        this.auctionCountDownRequest()
+      },
+      Math.min(seconds, RE_ASK_LIMIT_S) * 1000,
+    )
+  },
+
+  /**
+   * Shows `endTime` and counts it down every second. A tick that is running keeps running from the new value
+   * (the room pushes the time left with every bid), so a busy room does not restart a timer per message.
+   */
+  countDownSet() {
+    if (this.endTime <= 0) return
+    this.countDownText = numberToDate(this.endTime)
+    if (this.countDownTimer) return
+    this.countDownTimer = setInterval(() => {
+      this.endTime -= 1
+      if (this.endTime < 0) this.objectBidStopTick()
+      else this.countDownText = numberToDate(this.endTime)
+    }, 1000)
+  },
+
+  objectBidStopTick() {
+    if (this.countDownTimer) clearInterval(this.countDownTimer)
+    this.countDownTimer = null
+  },
+} satisfies Partial<ObjectBidMethods> & ThisType<ObjectBidVm>

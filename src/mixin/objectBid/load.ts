@@ -1,0 +1,289 @@
+// The load chain: the static step (the auction's first lot, the auction, the first page of offers, the lot list
+// and the lot's record), the member's standing, and the dynamic step that decides between countdown, poll and
+// room; with following, the view count and the stored lot.
+import { toRaw } from 'vue'
+import {
+  addObjectViews,
+  getBidAuctionAffCheSubjectMatterList,
+  getBidAuctionInfo,
+  getDynamicList,
+  getFirstSubjectMatter,
+  getOfferList,
+  getunderwayList,
+} from '@/api/auction'
+import { directRequest, isDirectSuccess, isSessionLost, loseSessionByModal, type DirectCall } from '@/api/direct'
+import type { GatewayReply } from '@/api/request'
+import {
+  getStorageSync,
+  hideLoading,
+  platform,
+  setStorage,
+  setStorageSync,
+  showToast,
+  stopPullDownRefresh,
+} from '@/platform'
+import { isGivenId } from '@/lib/guards'
+import { getApp } from '@/platform/pages/app'
+import { PERSONAL_STATUS_PATH } from '@/socket/socket'
+import type { ObjectBidMethods, ObjectBidVm } from './contract'
+import { mergeStaticAnswer } from './merge'
+import {
+  asRecord,
+  blankLotInfo,
+  DYNAMIC_LOT_FIELDS,
+  FOLLOW_PATH,
+  isGiven,
+  STORE_TRAIL_MS,
+  type AuctionInfo,
+  type BidderLotStatus,
+  type Id,
+  type LotListEntry,
+  type OfferEntry,
+  type Rec,
+} from './records'
+
+const switched = () => new Error('lot switched')
+
+export const loadMethods = {
+  initData() {
+    this.info = blankLotInfo()
+  },
+
+  /** The current lot's id, the auction's first lot when the page has none yet. */
+  objectBidLotId(): Id {
+    if (!this.subject_matter_id) this.subject_matter_id = this.oneId
+    return this.subject_matter_id
+  },
+
+  /** Runs the whole chain: static step, then personal step, then dynamic step. */
+  objectBidLoad(): Promise<void> {
+    const epoch = this.objectBidLotEpoch
+    return this.bidAuctionSubjectMatterInfoRequest()
+      .then(() => epoch === this.objectBidLotEpoch && this.getBidAuctionStatus())
+      .then((ok) => {
+        if (ok && epoch === this.objectBidLotEpoch) void this.getDynamicListdata()
+      })
+      .catch((e: unknown) => platform().log('log', 'lot load ended early', e instanceof Error ? e.message : ''))
+  },
+
+  /** The static step; fulfils when the lot answer has arrived. */
+  async bidAuctionSubjectMatterInfoRequest(): Promise<void> {
+    const epoch = this.objectBidLotEpoch
+    const stale = () => epoch !== this.objectBidLotEpoch
+
+    const first = await getFirstSubjectMatter({ aid: this.auction_id })
+    if (stale()) throw switched()
+    const firstLot = asRecord(first.data)
+    if (firstLot && isGiven(firstLot.id)) this.oneId = firstLot.id as Id
+
+    const auction = await getBidAuctionInfo({ aid: this.auction_id })
+    if (stale()) throw switched()
+    const auctionInfo = asRecord(auction.data) as AuctionInfo | null
+    if (auctionInfo) this.info.auctionInfo = auctionInfo
+
+    const offers = await getOfferList({ pageNum: 1, subject_matter_id: this.objectBidLotId() })
+    if (stale()) throw switched()
+    const offerPage = asRecord(offers.data) ?? {}
+    const offerList = Array.isArray(offerPage.list) ? (offerPage.list as OfferEntry[]) : []
+    const offerNo = offerPage.offerNo as string | undefined
+    this.info.offerList = isGiven(offerNo) && offerList.length ? this.offerListInit(offerList, offerNo) : offerList
+    this.info.offerTotal = offerPage.total as number
+
+    const lots = await getBidAuctionAffCheSubjectMatterList({ aid: this.auction_id })
+    if (stale()) throw switched()
+    const lotList = Array.isArray(lots.data) ? (lots.data as LotListEntry[]) : []
+    this.ListNum = lotList.length
+    this.info.subjectMatterList = lotList
+
+    const answer = await getunderwayList({ auction_id: this.auction_id, subject_matter_id: this.objectBidLotId() })
+    if (stale()) throw switched()
+    this.objectBidApplyStatic(answer)
+  },
+
+  objectBidApplyStatic(answer: GatewayReply) {
+    setStorageSync('objectInfo', answer.data ?? '')
+    const merged = mergeStaticAnswer(this.info, answer.data, getStorageSync('subject_matter_id'))
+    if (!merged) return
+    this.subjectMatterInfoIndex = merged.subjectMatterInfoIndex
+    this.info = merged.info
+
+    this.infoInit()
+    this.playLiveUrlGet()
+    this.objectBidStoreNow()
+    this.objectIngShowEndTime()
+    this.objectBidHost().objectCreated?.()
+    stopPullDownRefresh()
+    const { id, status } = this.info.subjectMatterInfo
+    if (isGivenId(id) && status === 1) this.subject_matter_id = id
+  },
+
+  /**
+   * The personal step: the member's standing on the lot. Settles true when the dynamic step may follow, false
+   * when it must not (it already ran, the session is lost, the lot was switched or no answer came).
+   */
+  async getBidAuctionStatus(): Promise<boolean> {
+    const epoch = this.objectBidLotEpoch
+    const reply = await this.objectBidStanding()
+    setTimeout(() => hideLoading(), 5)
+    // No answer at all says nothing about the member's standing: the next run asks again.
+    if (reply === null || epoch !== this.objectBidLotEpoch) return false
+    const data = asRecord(reply.data) as BidderLotStatus | null
+    if (data) {
+      setStorageSync('isCanEnrollStatus', data)
+      this.info.isCanBid = data.isCanBid
+      this.info.isCanEnroll = data.isCanEnroll
+      this.info.offerNo = data.offerNo
+      this.info.reasons = data.reasons
+      this.info.isEnroll = data.isEnroll
+      this.info.subjectMatterInfo.isFollow = data.isFollow
+      return true
+    }
+    if (isSessionLost(reply)) {
+      this.objectBidSessionLost(reply)
+      return false
+    }
+    const deadline = Date.parse(String(this.info.subjectMatterInfo.endSignTime).replace(/-/g, '/'))
+    this.info.isCanEnroll = Number.isFinite(deadline) && deadline > Date.now() ? 1 : 0
+    // The dynamic step runs at once; the caller must not run it a second time.
+    void this.getDynamicListdata()
+    return false
+  },
+
+  /** The member's standing as the gateway answers it; null when no answer came. */
+  objectBidStanding(): Promise<GatewayReply | null> {
+    const call: DirectCall = {
+      path: PERSONAL_STATUS_PATH,
+      method: 'GET',
+      contentType: 'application/json',
+      clientPlatform: 'mp-weixin',
+      data: { auction_id: this.auction_id, subject_matter_id: this.objectBidLotId() },
+    }
+    return directRequest(call).catch(() => null)
+  },
+
+  /**
+   * Session lost on the direct road: the entries emptied, the poll stopped (on "0007" as on "0017", so the
+   * next tick cannot raise a second dialog), and a dialog whose confirmation leads to the login page.
+   */
+  objectBidSessionLost(reply: GatewayReply | null) {
+    this.objectBidStopPoll()
+    const login = this.objectBidHost().toPagesLogin
+    void loseSessionByModal(reply, { clearUserStatus: true, login: login && (() => login.call(this)) })
+  },
+
+  objectBidStopPoll() {
+    clearInterval(this.timer as ReturnType<typeof setInterval>)
+    this.timer = null
+  },
+
+  /** The dynamic step and the decision what the page does next. */
+  async getDynamicListdata(): Promise<void> {
+    const epoch = this.objectBidLotEpoch
+    const reply = await getDynamicList({
+      auction_id: this.auction_id,
+      subject_matter_id: this.objectBidLotId(),
+    }).catch(() => null)
+    const data = asRecord(reply?.data)
+    if (!data || epoch !== this.objectBidLotEpoch) return
+    setStorageSync('objectStatue', data)
+    const sm = this.info.subjectMatterInfo as Rec
+    for (const f of DYNAMIC_LOT_FIELDS) sm[f] = data[f]
+    this.currentPrice = data.currentPrice as number
+    this.startPrice = data.startPrice as number
+    // Answers that come back after the page hid start nothing.
+    if (this.pageClose) return
+
+    const status = data.status
+    const info = this.info
+    if (info.auctionInfo.modality === 2 && [2, 3, 4, 5].includes(status as number)) return
+    if (status === 0) {
+      this.auctionCountDownRequest()
+      this.objectBidHost().getBrowseAddRecord?.()
+      return
+    }
+    if ([1, 3, 4, 5, -1, 6].includes(status as number)) {
+      if (status === 1 && info.isCanBid === 0) this.underwayCountdown()
+      if (info.isCanBid === 1 && info.isEnroll === 1) {
+        this.objectBidStopPoll()
+        void this.startWebSocket()
+      } else {
+        this.objectBidHost().getBrowseAddRecord?.()
+      }
+    }
+  },
+
+  offerListInit(list: OfferEntry[], offerNo?: unknown): OfferEntry[] {
+    const own = offerNo === undefined ? this.info.offerNo : offerNo
+    return list.map((entry) => (entry.offerNo === own ? { ...entry, offerNo: '我' } : entry))
+  },
+
+  infoInit() {
+    const mode = this.info.subjectMatterInfo.modalityAddType
+    if (mode === 1) this.objectBidInputMode(1, '加价幅度')
+    else if (mode === 2) this.objectBidInputMode(2, '减价幅度')
+    else if (mode === 3) this.objectBidInputMode(3, '加价幅度')
+  },
+
+  objectBidInputMode(mode: number, label: string) {
+    this.clientInfo.bidPriceInputType = mode
+    this.clientInfo.addTypeFieldText = label
+  },
+
+  playLiveUrlGet() {
+    const a = this.info.auctionInfo
+    const ios = getApp<{ systemType: string }>().globalData.systemType === 'ios'
+    this.playUrl.liveUrl = (a.webrtc && !ios ? a.webrtc : a.flvUrl || a.m3u8Url) || ''
+    this.playUrl.webUrl = a.flvUrl || a.m3u8Url || ''
+  },
+
+  objectIngShowEndTime() {
+    const { modality, modalityTimeType } = this.info.auctionInfo
+    const shown =
+      (modality === 2 && (modalityTimeType === 1 || modalityTimeType === 2)) ||
+      (modality === 3 && modalityTimeType === 2)
+    this.statusIngShowEndTime = shown
+    this.showPeriod = shown
+  },
+
+  /** Follows (0) or unfollows (1) the lot; the state flips only when the gateway agrees. */
+  objectFollowRequest(type: 0 | 1) {
+    void directRequest({ path: FOLLOW_PATH, method: 'POST', data: { smId: this.objectBidLotId(), type } })
+      .then((reply) => {
+        if (!isDirectSuccess(reply)) {
+          showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 })
+          return
+        }
+        const sm = this.info.subjectMatterInfo
+        const count = Number(sm.followNum) || 0
+        sm.isFollow = type === 1 ? 0 : 1
+        sm.followNum = type === 1 ? count - 1 : count + 1
+        showToast({ title: String(reply.data ?? ''), icon: 'none', duration: 2000 })
+      })
+      .catch(() => undefined)
+  },
+
+  addViewsRequest(id?: Id) {
+    void addObjectViews({ id: id ?? this.oneId }).catch(() => undefined)
+  },
+
+  /**
+   * Stores `info` under objectInfo, and the room's last bid state under objectData, within a short time: a
+   * stream of room messages makes one write of the latest state, not a copy of the lot per message. Hide and
+   * unload write what is still due.
+   */
+  objectInfoSetStorage() {
+    if (this.objectBidStoreTimer) return
+    this.objectBidStoreTimer = setTimeout(() => this.objectBidStoreNow(), STORE_TRAIL_MS)
+  },
+
+  /** Stores the lot now (asynchronously), replacing a trailing write that was due. */
+  objectBidStoreNow() {
+    const roomWrite = this.objectBidStoreTimer !== null
+    if (this.objectBidStoreTimer) clearTimeout(this.objectBidStoreTimer)
+    this.objectBidStoreTimer = null
+    void setStorage('objectInfo', toRaw(this.info))
+    if (roomWrite && asRecord(this.objectData) && Object.keys(this.objectData).length > 0) {
+      void setStorage('objectData', toRaw(this.objectData))
+    }
+  },
+} satisfies Partial<ObjectBidMethods> & ThisType<ObjectBidVm>
