@@ -45,16 +45,13 @@ export const LotHostPage = defineComponent({
 export type LotHost = InstanceType<typeof LotHostPage>
 export const asObjectBidPage = (vm: LotHost): ObjectBidPage => vm
 
-// The home tab stands bare, so the only requests are the lot page's; the login page is only opened, not looked at.
-const stand: Record<string, Component> = {
-  [LOT_HOST_ROUTE]: LotHostPage,
-  'pages/main/home': barePage('Home'),
-  'pages/home/my/login/login': barePage('Login'),
-}
+// Every other page stands bare: the only requests are the lot page's, and the pages the lot opens are only
+// opened, not looked at.
+const pageAt = (path: string): Component => (path === LOT_HOST_ROUTE ? LotHostPage : barePage(path))
 
 /** The app's route table with the host at the lot detail page's route. */
 export const lotHostRoutes = new RouteTable(
-  routes.map((r) => (r.path in stand ? { ...r, page: () => Promise.resolve({ default: stand[r.path] }) } : r)),
+  routes.map((r) => ({ ...r, page: () => Promise.resolve({ default: pageAt(r.path) }) })),
   tabBar,
   windowDefaults,
 )
