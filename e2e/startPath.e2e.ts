@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from './harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+describe('the start path', () => {
+  it('fetches no icon font and no dialogs, files compressed, hashed assets cached for good', async () => {
+    const { page, context } = await h.open()
+    const answers: { path: string; type: string; headers: Record<string, string>; body: string }[] = []
+    page.on('response', async (res) => {
+      const path = new URL(res.url()).pathname
+      const type = res.request().resourceType()
+      answers.push({ path, type, headers: await res.allHeaders(), body: type === 'stylesheet' ? await res.text() : '' })
+    })
+    await page.reload()
+    await page.locator('.mv-tabbar').waitFor()
+    await page.waitForLoadState('networkidle')
+
+    expect(answers.filter((a) => a.type === 'font' || /Dialogs|files/.test(a.path))).toEqual([])
+    const css = answers.filter((a) => a.type === 'stylesheet')
+    expect(css.length).toBeGreaterThan(0)
+    for (const { body } of css) expect(body).not.toMatch(/@font-face|data:font|vant-icon/)
+
+    const html = answers.find((a) => a.path === '/')!
+    expect(html.headers['cache-control']).toBe('no-cache')
+    for (const a of answers.filter((a) => a.path.startsWith('/assets/'))) {
+      expect(a.headers['cache-control'], a.path).toBe('public, max-age=31536000, immutable')
+      // Files under 1 KB gain less than the header costs and come as they are.
+      const sent = a.headers['content-encoding'] ?? (Number(a.headers['content-length']) < 1024 ? 'small' : 'none')
+      if (a.type === 'script' || a.type === 'stylesheet') expect(sent, a.path).toMatch(/^(br|small)$/)
+    }
+    await context.close()
+  })
+})
