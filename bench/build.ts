@@ -32,7 +32,14 @@ async function buildOne(root: string, html: string, outDir: string): Promise<voi
 }
 
 export async function buildForBench(): Promise<typeof benchDirs> {
-  await buildOne(repo, `${repo}index.html`, benchDirs.app)
-  await buildOne(`${repo}bench/baseline`, `${repo}bench/baseline/index.html`, benchDirs.baseline)
+  // A build sets NODE_ENV to production for the whole process; what the bench starts afterwards must not inherit it.
+  const nodeEnv = process.env.NODE_ENV
+  try {
+    await buildOne(repo, `${repo}index.html`, benchDirs.app)
+    await buildOne(`${repo}bench/baseline`, `${repo}bench/baseline/index.html`, benchDirs.baseline)
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
   return benchDirs
 }
