@@ -1,4 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { localDirs } from '../local-gateway/settings.js'
 import { startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -36,5 +38,21 @@ describe('the start path', () => {
       if (a.type === 'script' || a.type === 'stylesheet') expect(sent, a.path).toMatch(/^(br|small)$/)
     }
     await context.close()
+  })
+
+  it('keeps the icon font a file of its own, served beside the stylesheet that names it', async () => {
+    const assets = `${localDirs.appDir}/assets`
+    const sheets = readdirSync(assets).filter((f) => f.endsWith('.css'))
+    const texts = sheets.map((f) => readFileSync(`${assets}/${f}`, 'utf8'))
+    expect(sheets.filter((_, i) => texts[i]!.includes('data:font'))).toEqual([])
+    const faces = texts.flatMap((t) => [...t.matchAll(/@font-face\{[^}]*src:url\(([^)]+)\)/g)].map((m) => m[1]!))
+    expect(faces).toHaveLength(1)
+    const res = await fetch(new URL(faces[0]!.replace(/["']/g, ''), `${h.gateway.url}/assets/`))
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'font/woff2'])
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 4)
+        .toString('latin1'),
+    ).toBe('wOF2')
   })
 })
