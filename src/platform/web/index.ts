@@ -21,6 +21,45 @@ const localTextStore: TextStore = {
   keys: () => Object.keys(window.localStorage),
 }
 
+// A downloaded file is a blob of the app's own origin: one the browser would run as a page (HTML, SVG, XML) is
+// opened as plain text, and one of unknown type is handed to the browser's downloads.
+const ACTIVE_DOCUMENT = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml)\b/i
+
+function clickAnchor(href: string, set: (a: HTMLAnchorElement) => void): void {
+  const a = document.createElement('a')
+  a.href = href
+  set(a)
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+async function blobOf(filePath: string): Promise<Blob> {
+  const res = await fetch(filePath)
+  if (!res.ok) throw new Error(`file not readable: ${res.status}`)
+  return res.blob()
+}
+
+/** The browser has no album: the picture is handed to its downloads. */
+async function saveImageToPhotosAlbum(filePath: string): Promise<void> {
+  const blob = await blobOf(filePath)
+  const ext = /^image\/([a-z]+)/i.exec(blob.type)?.[1]?.toLowerCase() ?? 'png'
+  clickAnchor(filePath, (a) => (a.download = `picture-${Date.now()}.${ext === 'jpeg' ? 'jpg' : ext}`))
+}
+
+/** The document opens in a new tab, whose own viewer has the menu. */
+async function openDocument(filePath: string): Promise<void> {
+  const blob = await blobOf(filePath)
+  let href = filePath
+  if (blob.type === '') href = URL.createObjectURL(new Blob([blob], { type: 'application/octet-stream' }))
+  else if (ACTIVE_DOCUMENT.test(blob.type)) href = URL.createObjectURL(new Blob([blob], { type: 'text/plain' }))
+  clickAnchor(href, (a) => {
+    a.target = '_blank'
+    a.rel = 'noopener noreferrer'
+  })
+}
+
 export interface WebPlatform extends Platform {
   /** The page the address bar named when the app was opened. */
   initialUrl: string | undefined
@@ -81,8 +120,8 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       quit: () => window.close(),
     },
     device: {
-      saveImageToPhotosAlbum: (filePath) => import('./files').then((f) => f.saveImageToPhotosAlbum(filePath)),
-      openDocument: (filePath) => import('./files').then((f) => f.openDocument(filePath)),
+      saveImageToPhotosAlbum,
+      openDocument,
       makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
     },
     signIn: {},

@@ -2,12 +2,16 @@ import { encodeRequest, parseBody } from '../http'
 import {
   SocketState,
   TransportError,
+  type DownloadRequest,
+  type DownloadResponse,
   type HttpRequest,
   type HttpResponse,
   type NetworkHost,
   type NetworkTimeouts,
   type SocketCloseEvent,
   type SocketTask,
+  type UploadRequest,
+  type UploadResponse,
 } from '../types'
 
 async function request(req: HttpRequest, defaultTimeout: number): Promise<HttpResponse> {
@@ -26,6 +30,49 @@ async function request(req: HttpRequest, defaultTimeout: number): Promise<HttpRe
     return { status: res.status, data: parseBody(text), headers }
   } catch {
     throw new TransportError(timedOut ? 'timeout' : 'network', req.url)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function uploadFile(req: UploadRequest, defaultTimeout: number): Promise<UploadResponse> {
+  return new Promise((resolve, reject) => {
+    void fetch(req.filePath)
+      .then((r) => r.blob())
+      .then(
+        (blob) => {
+          const form = new FormData()
+          for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+          form.append(req.name, blob, req.filePath.split('/').pop() || 'file')
+          const xhr = new XMLHttpRequest()
+          xhr.open('POST', req.url)
+          xhr.timeout = req.timeout ?? defaultTimeout
+          for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+          xhr.upload.onprogress = (e) =>
+            req.onProgress?.({
+              progress: e.total ? Math.round((e.loaded / e.total) * 100) : 0,
+              totalBytesSent: e.loaded,
+              totalBytesExpectedToSend: e.total,
+            })
+          xhr.onload = () => resolve({ status: xhr.status, data: xhr.responseText })
+          xhr.onerror = () => reject(new TransportError('network', req.url))
+          xhr.ontimeout = () => reject(new TransportError('timeout', req.url))
+          xhr.send(form)
+        },
+        () => reject(new TransportError('network', req.filePath, 'file not readable')),
+      )
+  })
+}
+
+async function downloadFile(req: DownloadRequest, defaultTimeout: number): Promise<DownloadResponse> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeout ?? defaultTimeout)
+  try {
+    const res = await fetch(req.url, { headers: req.headers, signal: ctrl.signal })
+    const blob = await res.blob()
+    return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
+  } catch {
+    throw new TransportError(ctrl.signal.aborted ? 'timeout' : 'network', req.url)
   } finally {
     clearTimeout(timer)
   }
@@ -75,19 +122,12 @@ function connectSocket(opts: { url: string; timeout?: number }, defaultTimeout: 
   }
 }
 
-/** Uploads and downloads come in a chunk of their own at their first use; a chunk out of reach is a network failure. */
-function files(url: string): Promise<typeof import('./files')> {
-  return import('./files').catch(() => {
-    throw new TransportError('network', url)
-  })
-}
-
 /** The browser's network, with the app's declared time-outs for calls that give none. */
 export function createWebNetwork(t: NetworkTimeouts): NetworkHost {
   return {
     request: (req) => request(req, t.request),
-    uploadFile: (req) => files(req.url).then((f) => f.uploadFile(req, t.uploadFile)),
-    downloadFile: (req) => files(req.url).then((f) => f.downloadFile(req, t.downloadFile)),
+    uploadFile: (req) => uploadFile(req, t.uploadFile),
+    downloadFile: (req) => downloadFile(req, t.downloadFile),
     connectSocket: (opts) => connectSocket(opts, t.connectSocket),
   }
 }
