@@ -1,22 +1,19 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
+import { iconFontFile } from './build/iconFontFile.ts'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconFontFile } from './build/iconFontFile.ts'
 
-const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+// The icon font leaves the stylesheets as a file of its own, fetched when an icon is first drawn.
+const iconFont = iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)))
 
 // Vant components are imported where a template uses them, each with its own styles, so a page chunk carries
-// only the controls it shows. The icon font leaves the stylesheets as a file fetched when an icon is drawn.
+// only the controls it shows.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [
-    iconFontFile(here('./node_modules/.cache/icon-font')),
-    vue(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
-  ],
-  resolve: { alias: { '@': here('./src') } },
+  plugins: [iconFont, vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     sourcemap: false,
@@ -29,8 +26,10 @@ export default defineConfig(({ mode }) => ({
     // The local stack's build also carries the browser tests' fixture page.
     rollupOptions: {
       input: {
-        main: here('./index.html'),
-        ...(mode === 'localstack' ? { signing: here('./e2e/fixtures/signing.html') } : {}),
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...(mode === 'localstack'
+          ? { signing: fileURLToPath(new URL('./e2e/fixtures/signing.html', import.meta.url)) }
+          : {}),
       },
     },
   },
