@@ -1,8 +1,7 @@
 // Room figures: how many room messages the client turns into page state per second, how long a bid takes
 // from the tap to the room against the protocol's floor, and what 200 visits of a lot page leave behind.
-import { AsyncLocalStorage } from 'node:async_hooks'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, toRaw } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { it } from 'vitest'
 import { directRequest } from '@/api/direct'
 import objectBid from '@/mixin/objectBid'
@@ -20,6 +19,7 @@ import { engineFor } from '../local-gateway/engine.js'
 import { findLot } from '../local-gateway/fixtures/lots.js'
 import { startGateway } from '../local-gateway/server.js'
 import { onLocalGateway, until } from '@/test/node-network'
+import { originLines, total, trackPageLeaks } from './pageLeaks'
 
 const THROUGHPUT_TARGET = 20000
 const LATENCY_TARGET = 1.2
@@ -135,96 +135,7 @@ it('bid latency', async () => {
 })
 
 it('leaks over 200 visits of a lot page', async () => {
-  // Every timer and window or document listener is tagged with the visit whose code started it (the tag follows
-  // timers and promises), so a late callback of a page that has gone still counts against that page.
-  const visit = new AsyncLocalStorage<number>()
-  const gone = new Set<number>()
-  interface Started {
-    visit: number
-    origin: string
-    pending: boolean
-  }
-  const timers = new Map<unknown, Started>()
-  const leaked = new Map<Started, string>()
-  // The host's own timers (the gateway client's loading guard, the toast, the test host's answer delays) belong
-  // to no page: listed, not counted.
-  const hostTimer = /^src\/(platform|api)\//
-  const originOf = () =>
-    (new Error().stack ?? '')
-      .split('\n')
-      .slice(3)
-      .map((line) => /\/(src\/[^:)]+:\d+)/.exec(line)?.[1])
-      .find((at) => at !== undefined) ?? 'outside the app'
-  const judge = (t: Started, why: string) => {
-    if (gone.has(t.visit) && !leaked.has(t)) leaked.set(t, why)
-  }
-  const start = (handle: unknown) => {
-    const v = visit.getStore()
-    if (v === undefined) return
-    const t = { visit: v, origin: originOf(), pending: true }
-    timers.set(handle, t)
-    judge(t, 'started after its page had gone')
-  }
-  const stop = (handle: unknown) => {
-    const t = timers.get(toRaw(handle))
-    if (t) t.pending = false
-  }
-  const real = { setTimeout, clearTimeout, setInterval, clearInterval }
-  globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...a: unknown[]) => {
-    const handle = real.setTimeout(() => {
-      const t = timers.get(handle)
-      if (t) {
-        t.pending = false
-        judge(t, 'fired after its page had gone')
-      }
-      fn(...a)
-    }, ms)
-    start(handle)
-    return handle
-  }) as typeof setTimeout
-  globalThis.setInterval = ((fn: (...a: unknown[]) => void, ms?: number, ...a: unknown[]) => {
-    const handle = real.setInterval(() => {
-      const t = timers.get(handle)
-      if (t) judge(t, 'fired after its page had gone')
-      fn(...a)
-    }, ms)
-    start(handle)
-    return handle
-  }) as typeof setInterval
-  // A handle kept in page data comes back as its reactive proxy.
-  globalThis.clearTimeout = ((h: ReturnType<typeof setTimeout>) => (
-    stop(h),
-    real.clearTimeout(h)
-  )) as typeof clearTimeout
-  globalThis.clearInterval = ((h: ReturnType<typeof setInterval>) => (
-    stop(h),
-    real.clearInterval(h)
-  )) as typeof clearInterval
-
-  const listeners = new Set<string>()
-  const unwatch: (() => void)[] = []
-  for (const [name, target] of [
-    ['window', window],
-    ['document', document],
-  ] as const) {
-    const { addEventListener: add, removeEventListener: remove } = target
-    const key = (type: string, fn: unknown, options?: boolean | EventListenerOptions) =>
-      [name, type, typeof options === 'boolean' ? options : !!options?.capture, listenerIds.get(fn)].join(' ')
-    const listenerIds = new Map<unknown, number>()
-    target.addEventListener = function (type: string, fn: unknown, options?: boolean | AddEventListenerOptions) {
-      if (visit.getStore() !== undefined && fn) {
-        if (!listenerIds.has(fn)) listenerIds.set(fn, listenerIds.size)
-        listeners.add(key(type, fn, options))
-      }
-      return add.call(target, type, fn as EventListener, options)
-    } as typeof target.addEventListener
-    target.removeEventListener = function (type: string, fn: unknown, options?: boolean | EventListenerOptions) {
-      if (fn) listeners.delete(key(type, fn, options))
-      return remove.call(target, type, fn as EventListener, options)
-    } as typeof target.removeEventListener
-    unwatch.push(() => Object.assign(target, { addEventListener: add, removeEventListener: remove }))
-  }
-
+  const leaks = trackPageLeaks()
   try {
     const LotPage = defineComponent({
       name: 'LotPage',
@@ -250,7 +161,7 @@ it('leaks over 200 visits of a lot page', async () => {
     const busBefore = app.host.busListeners()
     const visits = 200
     for (let i = 0; i < visits; i++) {
-      await visit.run(i, async () => {
+      await leaks.visit(i, async () => {
         await app.host.navigation.navigateTo({ url: '/pages/object/details?aid=7&id=70' })
         await until(() => app.host.sockets.length === i + 1)
         app.host.sockets[i]!.open()
@@ -259,27 +170,20 @@ it('leaks over 200 visits of a lot page', async () => {
         await app.host.navigation.navigateBack()
         await nextTick()
       })
-      gone.add(i)
-      for (const t of timers.values()) if (t.visit === i && t.pending) judge(t, 'pending when its page had gone')
+      leaks.gone(i)
     }
-    // No settle window: what is pending now is pending after its page has gone.
-    const counted = [...leaked].filter(([t]) => !hostTimer.test(t.origin))
-    const host = [...leaked].filter(([t]) => hostTimer.test(t.origin))
-    const grouped = (list: [Started, string][]) => {
-      const by = new Map<string, number>()
-      for (const [t, why] of list) by.set(`${t.origin} (${why})`, (by.get(`${t.origin} (${why})`) ?? 0) + 1)
-      return [...by].map(([what, n]) => `\n    ${String(n).padStart(4)} × ${what}`).join('')
-    }
+    const { page, host } = leaks.timers()
     report.push(
-      `leaks after ${visits} visits: ${counted.length} timers, ${app.host.openSockets().length} open sockets, ` +
-        `${listeners.size} window and document listeners, ${app.host.busListeners() - busBefore} event-bus listeners ` +
-        `(target: none of each)${grouped(counted)}` +
-        (host.length ? `\n  host timers outliving a page, not counted: ${host.length}${grouped(host)}` : ''),
+      `leaks after ${visits} visits: ${total(page)} timers, ${app.host.openSockets().length} open sockets, ` +
+        `${leaks.listeners()} window and document listeners, ${app.host.busListeners() - busBefore} event-bus ` +
+        `listeners (target: none of each)${originLines(page)}` +
+        (host.size
+          ? `\n  the host's own timers outliving a page, not counted: ${total(host)}${originLines(host)}`
+          : ''),
     )
     app.unmount()
   } finally {
-    Object.assign(globalThis, real)
-    for (const undo of unwatch) undo()
+    leaks.restore()
   }
 })
 
