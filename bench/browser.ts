@@ -62,8 +62,8 @@ async function withBrowser<T>(use: (browser: Browser) => Promise<T>): Promise<T>
 
 /**
  * Runs in the page before its own scripts: once the first screen's element is in the document, every picture
- * and text in it is marked for the browser's element timing, and `__firstScreenPaint` becomes the time (from
- * the start of the navigation) at which the last of them was painted.
+ * and text of it on screen is marked for the browser's element timing, and `__firstScreenPaint` becomes the time
+ * (from the start of the navigation) at which the last of them was painted.
  */
 function paintProbe(selector: string): void {
   const painted = new Map<Element, number>()
@@ -84,7 +84,13 @@ function paintProbe(selector: string): void {
     if (!root) return
     seen.disconnect()
     const holdsText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
-    marked = [...root.querySelectorAll('*')].filter((el) => el.tagName === 'IMG' || holdsText(el))
+    const parts = [...root.querySelectorAll('*')].filter((el) => el.tagName === 'IMG' || holdsText(el))
+    // What lies below the fold is not on the first screen (and a lazy picture there never loads).
+    const onScreen = parts.filter((el) => {
+      const r = el.getBoundingClientRect()
+      return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth
+    })
+    marked = onScreen.length ? onScreen : parts
     for (const el of marked) el.setAttribute('elementtiming', 'first-screen')
   })
   seen.observe(document, { childList: true, subtree: true })
