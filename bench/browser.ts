@@ -62,17 +62,27 @@ async function withBrowser<T>(use: (browser: Browser) => Promise<T>): Promise<T>
 
 /**
  * Runs in the page before its own scripts: once the first screen's element is in the document, every picture
- * and text of it on screen is marked for the browser's element timing, and `__firstScreenPaint` becomes the time
- * (from the start of the navigation) at which the last of them was painted.
+ * and text of it is marked for the browser's element timing, and `__firstScreenPaint` becomes the time (from
+ * the start of the navigation) by which all of them that are on screen have been painted. What lies below the
+ * fold is not on the first screen; a picture that failed to load is not waited for.
  */
 function paintProbe(selector: string): void {
   const painted = new Map<Element, number>()
-  let marked: Element[] | null = null
-  const settle = () => {
-    if (marked?.length && marked.every((el) => painted.has(el))) {
-      window.__firstScreenPaint = Math.max(...marked.map((el) => painted.get(el)!))
-    }
+  let parts: Element[] | null = null
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
   }
+  const broken = (el: Element) => el instanceof HTMLImageElement && el.complete && el.naturalWidth === 0
+  const settle = () => {
+    if (!parts || window.__firstScreenPaint !== undefined) return
+    const shown = parts.filter((el) => onScreen(el) && !broken(el))
+    if (!shown.length || !shown.every((el) => painted.has(el))) return
+    window.__firstScreenPaint = Math.max(...shown.map((el) => painted.get(el)!))
+    clearInterval(recheck)
+  }
+  // Layout moves on as pictures above the element load: look again now and then, not only on a paint.
+  const recheck = setInterval(settle, 50)
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null; renderTime: number })[]) {
       if (entry.element) painted.set(entry.element, entry.renderTime || entry.startTime)
@@ -83,15 +93,17 @@ function paintProbe(selector: string): void {
     const root = document.querySelector(selector)
     if (!root) return
     seen.disconnect()
-    const holdsText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())
-    const parts = [...root.querySelectorAll('*')].filter((el) => el.tagName === 'IMG' || holdsText(el))
-    // What lies below the fold is not on the first screen (and a lazy picture there never loads).
-    const onScreen = parts.filter((el) => {
-      const r = el.getBoundingClientRect()
-      return r.bottom > 0 && r.right > 0 && r.top < window.innerHeight && r.left < window.innerWidth
-    })
-    marked = onScreen.length ? onScreen : parts
-    for (const el of marked) el.setAttribute('elementtiming', 'first-screen')
+    // The browser times text by the block that lays it out, so a text inside inline elements is its block's.
+    const found = new Set<Element>(root.querySelectorAll('img'))
+    const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+      if (!n.textContent!.trim()) continue
+      let block = n.parentElement!
+      while (block !== root && getComputedStyle(block).display === 'inline') block = block.parentElement!
+      found.add(block)
+    }
+    parts = [...found]
+    for (const el of parts) el.setAttribute('elementtiming', 'first-screen')
   })
   seen.observe(document, { childList: true, subtree: true })
 }
@@ -116,6 +128,7 @@ interface Fetched {
   bytes: number
 }
 
+/** What a first screen is made of; the gateway's data it fetches is listed apart. */
 const KINDS: Record<string, string> = {
   document: 'html',
   script: 'js',
@@ -123,6 +136,7 @@ const KINDS: Record<string, string> = {
   image: 'img',
   font: 'font',
 }
+const isData = (f: Fetched) => !Object.values(KINDS).includes(f.kind)
 
 /** Everything the first screen fetches until the network is quiet, as the bytes that crossed the wire. */
 async function startBytes(url: string, selector: string): Promise<Fetched[]> {
@@ -176,7 +190,7 @@ async function memoryOverCycles(url: string): Promise<MemoryFigure> {
   return withBrowser(async (browser) => {
     const { context, page } = await openPhonePage(browser)
     await page.goto(url, { timeout: STEP_MS })
-    await page.locator(FIRST_SCREEN.app).waitFor()
+    await page.locator(FIRST_SCREEN.app).first().waitFor()
     const cdp = await context.newCDPSession(page)
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
@@ -252,13 +266,16 @@ export async function browserFigures(): Promise<void> {
   const urls = { app: `${gateways.app.url}/`, baseline: `${gateways.baseline.url}/` }
   try {
     await figure('start bytes: what the first screen fetches, compressed as served', async () => {
-      const app = await startBytes(urls.app, FIRST_SCREEN.app)
-      const baseline = await startBytes(urls.baseline, FIRST_SCREEN.baseline)
+      const appFetched = await startBytes(urls.app, FIRST_SCREEN.app)
+      const app = appFetched.filter((f) => !isData(f))
+      const baseline = (await startBytes(urls.baseline, FIRST_SCREEN.baseline)).filter((f) => !isData(f))
       const total = (files: Fetched[]) => files.reduce((n, f) => n + f.bytes, 0)
+      const data = appFetched.filter(isData)
       const ratio = total(app) / total(baseline)
       return [
         `app       ${kb(total(app)).padStart(9)}  (${byKind(app)})`,
         `baseline  ${kb(total(baseline)).padStart(9)}  (${byKind(baseline)})`,
+        ...(data.length ? [`and the gateway's data for the app's first screen, not counted: ${kb(total(data))}`] : []),
         `${ratio.toFixed(2)}× the baseline (target ≤ ${TARGETS.startBytes[0]}×, aim ≤ ${TARGETS.startBytes[1]}×): ${verdict(ratio, TARGETS.startBytes)}`,
         'app files:',
         ...app.map((f) => `  ${kb(f.bytes).padStart(9)}  ${f.path}`),
