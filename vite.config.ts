@@ -1,20 +1,29 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
+import { iconFontFile } from './build/iconFontFile.ts'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { requireSettings } from './scripts/requireSettings.ts'
 
+// The icon font leaves the stylesheets as a file of its own, fetched when an icon is first drawn.
+const iconFont = iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)))
+
 // Vant components are imported where a template uses them, each with its own styles, so a page chunk carries
 // only the controls it shows.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), requireSettings()],
+  plugins: [iconFont, vue(), Components({ dts: false, resolvers: [VantResolver()] }), requireSettings()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 200,
+    // The app's entry is one chunk and its pages load on demand, where Vite's loader falls back to rel=preload
+    // on browsers without modulepreload: the polyfill would only add bytes to the start path.
+    modulePreload: { polyfill: false },
+    // Fonts stay files: inlined, they would load with the stylesheet whether a glyph is drawn or not.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     // The local stack's build also carries the fixture pages of the browser tests and the benchmark.
     rollupOptions: {
       input: {

@@ -1,49 +1,16 @@
 // Figures the performance goals are measured by. Run with: npm run bench
+// It never fails: a figure that cannot be taken says so, and the others are still printed.
 import { execFileSync } from 'node:child_process'
-import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway } from '../local-gateway/server.js'
-import { localDirs, readSignKey, repoRoot } from '../local-gateway/settings.js'
-import { printHelpTextFigures } from './help'
+import { readSignKey, repoRoot } from '../local-gateway/settings.js'
+import { browserFigures } from './browser'
 import { roomFanOut } from './fanout'
+import { printHelpTextFigures } from './help'
 import { roomThroughput } from './roomThroughput'
 
-const HOME_BUDGET_KB = 130
+const ROOM_FIGURES_MS = 10 * 60 * 1000
 
-/** Gzip size of the JavaScript and CSS that opening the home route fetches. */
-async function homeRouteWeight(): Promise<{ files: { url: string; gzip: number }[]; total: number }> {
-  const gateway = await startGateway({ port: 0, ...localDirs, signKey: readSignKey(), log: () => {} })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 667 } })
-    const pending: Promise<{ url: string; gzip: number }>[] = []
-    page.on('response', (res) => {
-      const type = res.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      pending.push(res.body().then((body) => ({ url: new URL(res.url()).pathname, gzip: gzipSync(body).length })))
-    })
-    await page.goto(`${gateway.url}/`, { waitUntil: 'networkidle' })
-    await page.locator('section[data-route="pages/main/home"]').waitFor()
-    const files = await Promise.all(pending)
-    return { files, total: files.reduce((sum, f) => sum + f.gzip, 0) }
-  } finally {
-    await browser.close()
-    await gateway.close()
-  }
-}
-
-execFileSync('npx', ['vite', 'build', '--mode', 'localstack', '--logLevel', 'warn'], {
-  cwd: repoRoot,
-  stdio: 'inherit',
-})
-
-const weight = await homeRouteWeight()
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-console.log('home route, gzip size of what it fetches:')
-for (const f of weight.files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.url}`)
-console.log(`  ${kb(weight.total).padStart(9)}  total (budget ${HOME_BUDGET_KB} KB)`)
-if (weight.total > HOME_BUDGET_KB * 1024) console.log('  over budget')
+await browserFigures()
 
 /** How long the gateway takes to refuse a signed GET that leads with 3,000 unsigned fields. */
 async function floodedQueryRefusal(): Promise<{ median: number; worst: number }> {
@@ -64,17 +31,38 @@ async function floodedQueryRefusal(): Promise<{ median: number; worst: number }>
   }
 }
 
-const flood = await floodedQueryRefusal()
-console.log(
-  `local gateway, refusing a GET with 3,000 unsigned fields: median ${flood.median.toFixed(1)} ms, worst ${flood.worst.toFixed(1)} ms (20 requests)`,
+await floodedQueryRefusal().then(
+  (flood) =>
+    console.log(
+      `\nlocal gateway, refusing a GET with 3,000 unsigned fields: median ${flood.median.toFixed(1)} ms, worst ${flood.worst.toFixed(1)} ms (20 requests)`,
+    ),
+  (e: unknown) => console.log('\nflooded-query figure not measured:', e),
 )
 
 await printHelpTextFigures().catch((e: unknown) => console.log('help text figures not measured:', e))
-console.log('\n' + (await roomThroughput()).join('\n'))
-console.log('\n' + (await roomFanOut()).join('\n'))
+await roomThroughput().then(
+  (lines) => console.log('\n' + lines.join('\n')),
+  (e: unknown) => console.log('\nroom throughput not measured:', e),
+)
+await roomFanOut().then(
+  (lines) => console.log('\n' + lines.join('\n')),
+  (e: unknown) => console.log('\nroom fan-out not measured:', e),
+)
 
 // The room figures run with the app's own modules under Vitest; they print their lines themselves.
-execFileSync('npx', ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter', 'dot', '--silent', 'false'], {
-  cwd: repoRoot,
-  stdio: 'inherit',
-})
+console.log('\nroom figures')
+try {
+  execFileSync(
+    'npx',
+    ['vitest', 'run', '--config', 'bench/vitest.config.ts', '--reporter', 'dot', '--silent', 'false'],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      timeout: ROOM_FIGURES_MS,
+      killSignal: 'SIGKILL',
+    },
+  )
+} catch (error) {
+  console.log(`  not all measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+}
+process.exit(0)

@@ -1,7 +1,7 @@
 // The control kit's helpers that every page reaches as `this.$kit`: opening a page, a toast, and input tests.
 import type { App } from 'vue'
 import { navigateTo, redirectTo, reLaunch, showToast, switchTab } from '@/platform'
-import dataValidation from '@/lib/utils/dataValidation'
+import { isMobile } from '@/lib/utils/mobile'
 
 const opens = { navigateTo, redirectTo, reLaunch, switchTab }
 
@@ -14,9 +14,8 @@ export const kit = {
   toast(title: string, duration = 1500): void {
     showToast({ title, icon: 'none', duration })
   },
-  test: {
-    mobile: (value: unknown): boolean => dataValidation.isMobile(value),
-  },
+  // Only the tests the kit offers: the rule-list validation stays with the pages that use it.
+  test: { mobile: isMobile },
 }
 
 export type Kit = typeof kit

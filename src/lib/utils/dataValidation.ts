@@ -1,5 +1,6 @@
 // Form checks written as short rule lists: "手机号,r,mobile" is the label, then the rules in order.
 import { dataType } from './common'
+import { isMobile } from './mobile'
 
 export interface ValidationResult {
   flag: boolean
@@ -62,7 +63,7 @@ function readsAsNumber(value: unknown): boolean {
 const matches = (pattern: RegExp) => (value: unknown) => pattern.test(String(value))
 
 const dataValidation = {
-  isMobile: matches(/^1[3-9]\d{9}$/),
+  isMobile,
   isMobileCode: (value: unknown) => String(value).length === 6,
   isEmail: (value: unknown) => String(value).includes('@') && String(value).includes('.'),
   isIdCard: matches(/^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/),
