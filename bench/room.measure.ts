@@ -1,5 +1,5 @@
-// Room figures: how many room messages the client turns into page state per second, how long a bid takes
-// from the tap to the room against the protocol's floor, and what 200 visits of a lot page leave behind.
+// Room figures: how long a bid takes from the tap to the room against the protocol's floor, and what 200
+// visits of a lot page leave behind. The message throughput is measured in Chromium (roomThroughput.ts).
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import { it } from 'vitest'
@@ -12,68 +12,29 @@ import type { RouteDef } from '@/platform/pages/routes'
 import { settings } from '@/settings'
 import { PERSONAL_STATUS_PATH } from '@/socket/socket'
 import { mountApp, testRoutes } from '@/test/app'
+import { LotHostPage } from '@/test/lotHost'
 import { lotGateway } from '@/test/lots'
 import { defineArea, type Db } from '../local-gateway/area.js'
 import { areas } from '../local-gateway/areas/index.js'
-import { engineFor } from '../local-gateway/engine.js'
+import { engineFor, roomLimits } from '../local-gateway/engine.js'
 import { findLot } from '../local-gateway/fixtures/lots.js'
 import { startGateway } from '../local-gateway/server.js'
 import { onLocalGateway, until } from '@/test/node-network'
 import { originLines, total, trackPageLeaks } from './pageLeaks'
 
-const THROUGHPUT_TARGET = 20000
 const LATENCY_TARGET = 1.2
 const report: string[] = []
-const settle = (ms = 0) => new Promise((r) => setTimeout(r, ms))
-
-const LotHost = defineComponent({ mixins: [objectBid], render: () => h('div') })
-
-it('room throughput', async () => {
-  const host = createMemoryPlatform({ routes: routeTable })
-  setPlatform(host)
-  host.storage.setStorageSync('token', 'tok')
-  lotGateway(host)
-  const vm = mount(LotHost).vm
-  vm.auction_id = 7
-  vm.subject_matter_id = 70
-  const opened = vm.startWebSocket()
-  await until(() => host.sockets.length === 1)
-  host.sockets[0]!.open()
-  await opened
-
-  const offers = Array.from({ length: 50 }, (_, i) => ({
-    offerNo: i % 7 ? `B${i}` : '我',
-    price: 1000 + i,
-    status: 13,
-  }))
-  const frames = [
-    JSON.stringify({ code: 30, msg: '', data: { offerMaxPrice: 1200, diffSeconds: 300, resource: 0 } }),
-    JSON.stringify({ code: 40, msg: '', data: offers }),
-    JSON.stringify({
-      code: 50,
-      msg: '',
-      data: { price: 1300, addAfterPrice: 1400, add: 100, subAfterPrice: 1200, sub: 100 },
-    }),
-  ]
-  const ws = host.sockets[0]!
-  const run = (n: number) => {
-    for (let i = 0; i < n; i++) ws.receive(frames[i % 3]!)
-  }
-  run(3000)
-  const n = 30000
-  const t0 = performance.now()
-  run(n)
-  await settle()
-  const perSecond = Math.round(n / ((performance.now() - t0) / 1000))
-  vm.stopAll()
-  report.push(
-    `room throughput: ${perSecond.toLocaleString('en')} messages/s (codes 30, 40 with 50 offers, 50; target ≥ ${THROUGHPUT_TARGET.toLocaleString('en')})`,
-  )
-})
 
 it('bid latency', async () => {
   let gatewayDb: Db = {}
-  const probe = defineArea({ name: 'bench-probe', seed: (db) => void (gatewayDb = db) })
+  const probe = defineArea({
+    name: 'bench-probe',
+    seed(db) {
+      gatewayDb = db
+      // The figure times single bids back to back, far above a member's bid rate.
+      roomLimits(db).bidsPerSecond = Number.POSITIVE_INFINITY
+    },
+  })
   const gateway = await startGateway({
     port: 0,
     signKey: settings().signKey,
@@ -88,22 +49,27 @@ it('bid latency', async () => {
     host.storage.setStorageSync('token', 'demo-token-0001')
     const [aid, lotId] = [101, 1013]
     const engine = engineFor(gatewayDb, aid)!
-    // The room keeps its offers newest first.
-    const lastOfferAt = () => findLot(gatewayDb, lotId)!.offers[0]?.at ?? 0
+    const offers = () => findLot(gatewayDb, lotId)!.offers.length
 
-    const vm = mount(LotHost).vm
+    const vm = mount(LotHostPage).vm
     vm.auction_id = aid
     vm.subject_matter_id = lotId
     await vm.startWebSocket()
     vm.bidPriceStatus = true
 
-    const rounds = 40
-    let floor = 0
-    let actual = 0
-    for (let i = 0; i < rounds; i++) {
-      // The floor: one fresh standing check, then one BID written on the open socket.
-      const before = lastOfferAt()
-      let t0 = Date.now()
+    /** Milliseconds from the start of `bid` to the room counting one more offer; then the page has the push. */
+    const timed = async (bid: (price: number) => Promise<unknown>) => {
+      const price = engine.priceRange(lotId).price
+      const before = offers()
+      const t0 = performance.now()
+      await bid(price)
+      while (offers() === before) await new Promise((resolve) => setImmediate(resolve))
+      const ms = performance.now() - t0
+      await until(() => vm.currentPrice === price)
+      return ms
+    }
+    // The floor: one fresh standing check, then one BID written on the open socket.
+    const floorBid = async (price: number) => {
       await directRequest({
         path: PERSONAL_STATUS_PATH,
         method: 'GET',
@@ -111,23 +77,32 @@ it('bid latency', async () => {
         clientPlatform: 'mp-weixin',
         data: { auction_id: aid, subject_matter_id: lotId },
       })
-      vm.socket!.sendBidPrice(engine.priceRange(lotId).price)
-      await until(() => lastOfferAt() !== before)
-      floor += lastOfferAt() - t0
+      vm.socket!.sendBidPrice(price)
+    }
+    // The app's own path: the bid action of the armed page.
+    const appBid = (price: number) => {
+      vm.bidScope.price = price
+      return vm.bidPriceClick()
+    }
 
-      // The app's own path: the bid action of the armed page.
-      const seen = lastOfferAt()
-      vm.bidScope.price = engine.priceRange(lotId).price
-      t0 = Date.now()
-      await vm.bidPriceClick()
-      await until(() => lastOfferAt() !== seen)
-      actual += lastOfferAt() - t0
+    const rounds = 200
+    let floor = 0
+    let actual = 0
+    for (let i = 0; i < rounds; i++) {
+      // The two paths take turns going first.
+      if (i % 2 === 0) {
+        floor += await timed(floorBid)
+        actual += await timed(appBid)
+      } else {
+        actual += await timed(appBid)
+        floor += await timed(floorBid)
+      }
     }
     vm.stopAll()
     const ratio = floor ? actual / floor : 1
     report.push(
-      `bid latency: ${(actual / rounds).toFixed(2)} ms from the tap to the room, floor ${(floor / rounds).toFixed(2)} ms ` +
-        `(${ratio.toFixed(2)}× the floor; target ≤ ${LATENCY_TARGET}×)`,
+      `bid latency over ${rounds} rounds: ${(actual / rounds).toFixed(2)} ms from the tap to the room, floor ` +
+        `${(floor / rounds).toFixed(2)} ms (${ratio.toFixed(2)}× the floor; bar ≤ ${LATENCY_TARGET}×)`,
     )
   } finally {
     await gateway.close()
@@ -146,7 +121,7 @@ it('leaks over 200 visits of a lot page', async () => {
         this.subject_matter_id = Number(query.id)
       },
       onShow() {
-        void this.objectLoad()
+        void this.objectBidLoad()
       },
       render: () => h('div'),
     })
