@@ -273,6 +273,8 @@ export interface DeviceHost {
   chooseImage(opts?: ChooseImageOptions): Promise<ChooseImageResult>
   /** Shows pictures full screen, to swipe through. */
   previewImage(opts: PreviewImageOptions): void
+  /** A temporary path for a picture the app drew (a cropped one, say), which `uploadFile` and images read. */
+  saveTempFile(blob: Blob, name?: string): string
   /** Asks for Android permissions; other systems grant them at once (and record the request). */
   requestAndroidPermission(permissions: string[]): Promise<AndroidPermissionResult>
   /** Saves a downloaded picture to the photo album; rejects when the user refuses access to the album. */

@@ -106,6 +106,8 @@ export function createMemoryPlatform(o: MemoryOptions) {
   const gateway = new ScriptedGateway()
   const sockets: FakeSocket[] = []
   const downloads = new Map<string, unknown>()
+  /** Pictures the app drew, by their temporary paths. */
+  const tempFiles = new Map<string, Blob>()
   const signIn = createScriptedSignIn()
   const pickers = createScriptedPickers()
   let record = emptyRecord()
@@ -210,6 +212,11 @@ export function createMemoryPlatform(o: MemoryOptions) {
         record.previews.push({ ...opts, urls: [...opts.urls] })
       },
       requestAndroidPermission: pickers.requestAndroidPermission,
+      saveTempFile(blob, name) {
+        const path = `memory://temp/${tempFiles.size + 1}/${name ?? 'file'}`
+        tempFiles.set(path, blob)
+        return path
+      },
     },
     signIn: signIn.host,
     share: {},
@@ -225,6 +232,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
     gateway,
     sockets,
     downloads,
+    tempFiles,
     get record() {
       return record
     },
@@ -294,6 +302,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
       gateway.reset()
       sockets.length = 0
       downloads.clear()
+      tempFiles.clear()
       record = emptyRecord()
       system = { ...PHONE, ...o.system }
       orientation = 'auto'

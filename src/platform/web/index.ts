@@ -13,6 +13,7 @@ import { HashHistory } from './history'
 import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
 import { chooseImage, grantAndroidPermission, previewImage } from './pickers'
+import { tempPathOf } from './tempFiles'
 import { lockScreenOrientation, webSystemInfo } from './system'
 import { webSignIn } from './signIn'
 
@@ -138,6 +139,7 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       setClipboardData,
       chooseImage,
       previewImage,
+      saveTempFile: tempPathOf,
       requestAndroidPermission: (permissions) => grantAndroidPermission(permissions, (line) => log('log', line)),
     },
     signIn: webSignIn,
