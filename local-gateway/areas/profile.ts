@@ -3,6 +3,7 @@
 import { areaList } from '@vant/area-data'
 import { fail, ok, okPolling, publishUpload, type Db, type Handler, type RouteKey } from '../area.js'
 import { members, memberByToken, type Member } from './core.js'
+import { BANK_FIELDS, ENTERPRISE_FIELDS, PERSONAL_FIELDS, REGION_FIELDS } from '../../src/lib/verifyForms.js'
 
 /** What the gateway keeps of a member beyond the sign-in record. */
 export interface Profile {
@@ -23,21 +24,6 @@ export interface Profile {
   /** The last enterprise application, as sent. */
   enterprise: Record<string, string> | null
 }
-
-const BANK_FIELDS = ['bankDeposit', 'accountOpenBranch', 'bankAccount', 'bankAccountName', 'bankLocation'] as const
-const PERSONAL_FIELDS = ['name', 'idCard', ...BANK_FIELDS, 'idFace', 'idEmblem'] as const
-const ENTERPRISE_FIELDS = [
-  'companyName',
-  'region',
-  'address',
-  'industry',
-  'name',
-  'idCard',
-  ...BANK_FIELDS,
-  'idFace',
-  'idEmblem',
-  'buBusinessLicense',
-] as const
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const LOST = () => fail('0007', '当前用户在其他设备登录,请重新登录')
@@ -164,10 +150,10 @@ export const profileDirect: Partial<Record<RouteKey, Handler>> = {
     return ok(null, { msg: '提交成功，请等待审核' })
   }),
   'POST /mv-user/pc/user/api/v1/checkCompany': withMember((m, { db, fields }) => {
-    const refused = refusal(m, fields, ENTERPRISE_FIELDS)
+    const required = ENTERPRISE_FIELDS.filter((f) => f !== 'buSex')
+    const refused = refusal(m, fields, required)
     if (refused) return refused
-    const region = ['provinceId', 'provinceName', 'cityId', 'cityName', 'countyId', 'countyName']
-    apply(db, m, fields, 1, [...ENTERPRISE_FIELDS, 'buSex', ...region])
+    apply(db, m, fields, 1, [...ENTERPRISE_FIELDS, ...REGION_FIELDS])
     return ok(null, { msg: '提交成功，请等待审核' })
   }),
   'POST /mv-user/app/api/user/v1/modifyBankCard': withMember((m, { db, fields }) => {

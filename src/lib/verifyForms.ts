@@ -1,5 +1,34 @@
-// The field rows of the verification and bank-card forms: each field is required, checked when it loses focus
-// and on submit, with its message under the field.
+// The fields of the verification and bank-card forms, in the order they are sent, and their rows: each text
+// field is required, checked when it loses focus and on submit, with its message under the field. Imports
+// nothing, so the local gateway reads the same field lists.
+
+export const BANK_FIELDS = [
+  'bankDeposit',
+  'accountOpenBranch',
+  'bankAccount',
+  'bankAccountName',
+  'bankLocation',
+] as const
+
+/** A personal application. */
+export const PERSONAL_FIELDS = ['name', 'idCard', ...BANK_FIELDS, 'idFace', 'idEmblem'] as const
+
+/** An enterprise application; the region's ids and names follow once one is chosen. */
+export const ENTERPRISE_FIELDS = [
+  'companyName',
+  'region',
+  'address',
+  'industry',
+  'name',
+  'idCard',
+  'buSex',
+  ...BANK_FIELDS,
+  'idFace',
+  'idEmblem',
+  'buBusinessLicense',
+] as const
+
+export const REGION_FIELDS = ['provinceId', 'provinceName', 'cityId', 'cityName', 'countyId', 'countyName'] as const
 
 export interface FieldRow {
   field: string

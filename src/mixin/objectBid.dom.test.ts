@@ -54,10 +54,12 @@ const LotPage = defineComponent({
   render: () => h('p', 'lot'),
 })
 
-// The home tab stands bare, so the only requests are the lot page's; the login page is only opened, not looked at.
+// The home tab stands bare, so the only requests are the lot page's; the login and profile pages are only opened,
+// not looked at.
 const barePages: Record<string, ReturnType<typeof barePage>> = {
   'pages/main/home': barePage('Home'),
   'pages/home/my/login/login': barePage('Login'),
+  'pages/home/my/myselfInfo/myselfInfo': barePage('Profile'),
 }
 const pageOf = (path: string) => (path === HOST ? LotPage : barePages[path])
 const testRoutes = new RouteTable(
