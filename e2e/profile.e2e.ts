@@ -70,6 +70,11 @@ describe('the profile in a browser', () => {
     await expect.poll(() => form.locator('.van-uploader__preview-image').count()).toBe(2)
     await expect.poll(() => form.locator('.van-uploader__mask').count()).toBe(0)
     expect(await form.locator('[value="110101199003071234"]').count()).toBe(0)
+    // A tapped picture opens full screen.
+    await form.locator('.van-uploader__preview-image').first().click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.locator('.van-image-preview__close-icon').click()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
     await form.getByRole('button', { name: '提交信息' }).click()
     await page.getByText('提交成功，请等待审核').waitFor()

@@ -1,7 +1,5 @@
 // The browser's picture picker, preview and permissions. The picker is a file input: `accept` limits it to
 // pictures and `capture` asks a phone for its camera when the camera is the only source.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import {
   PickCancelled,
   type AndroidPermissionResult,
@@ -40,7 +38,10 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
 export function previewImage({ urls, current }: PreviewImageOptions): void {
   if (urls.length === 0) return
   const at = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
-  showImagePreview({ images: urls, startPosition: Math.max(0, at), closeable: true })
+  import('./imagePreview').then(
+    (m) => m.showPreview(urls, Math.max(0, at)),
+    (e: unknown) => console.warn('the picture viewer did not load', e),
+  )
 }
 
 /** The browser has no Android permissions: every request is granted and written to the log. */
