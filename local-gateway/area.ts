@@ -1,4 +1,6 @@
+import { rename } from 'node:fs/promises'
 import type { IncomingMessage } from 'node:http'
+import { basename, dirname, join } from 'node:path'
 import type { WebSocket } from 'ws'
 
 /** The scenario's in-memory data; each area fills in its own keys in `seed`. */
@@ -106,4 +108,14 @@ export function fail(code: string | number, msg: string): Envelope {
 
 export function isRawAnswer(answer: Answer): answer is RawAnswer {
   return !('code' in answer) && typeof answer.status === 'number' && 'body' in answer
+}
+
+/** Folder of the upload folder whose files the gateway serves under /uploads/; the rest are never served. */
+export const PUBLIC_UPLOADS = 'public'
+
+/** Moves an uploaded file where the gateway serves it; gives its address, relative to the gateway. */
+export async function publishUpload(file: UploadedFile): Promise<string> {
+  const name = basename(file.path)
+  await rename(file.path, join(dirname(file.path), PUBLIC_UPLOADS, name))
+  return `/uploads/${name}`
 }

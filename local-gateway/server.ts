@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -7,6 +7,7 @@ import { extname, join } from 'node:path'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
 import {
+  PUBLIC_UPLOADS,
   isRawAnswer,
   type Answer,
   type Area,
@@ -212,6 +213,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   for (const area of areas) area.seed?.(db, scenario, log)
 
   const uploadDir = await mkdtemp(join(tmpdir(), 'morvek-gateway-uploads-'))
+  await mkdir(join(uploadDir, PUBLIC_UPLOADS))
   const record = new RequestRecord(options.record ? (options.recordLimit ?? RECORD_LIMIT) : 0)
   let gatewayUrl = ''
   /** The gateway's own origins (the address it listens on, and localhost for a loopback one) and the dev ones. */
@@ -418,6 +420,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     }
     if (path.startsWith('/content/'))
       return serveFile(res, method, options.contentDir, path.slice('/content'.length), false)
+    if (path.startsWith('/uploads/'))
+      return serveFile(res, method, join(uploadDir, PUBLIC_UPLOADS), path.slice('/uploads'.length), false)
     if (path.startsWith('/support/'))
       return serveFile(res, method, options.supportDir, path.slice('/support'.length), false)
     const appPath = path === '/' ? '/index.html' : path

@@ -4,6 +4,7 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto'
 import { defineArea, fail, ok, type Db, type Envelope, type Handler } from '../area.js'
 import { createPasswordDecryption, type PasswordDecryption } from '../password.js'
 import { members, type Member } from './core.js'
+import { profileDirect, profileSigned, profileUploads, seedProfiles } from './profile.js'
 
 /** A picture code shown to someone: its text and when it stops counting. */
 interface Captcha {
@@ -169,6 +170,7 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
       'POST /app/api/login/v1/bindingExistingAccount': bindWeChat,
       // No member of the local stack has an e-mail address.
       'POST /api/login/updatePasswordByEmail': () => fail('0010', '该邮箱未绑定账号'),
+      ...profileSigned,
     },
     direct: {
       'GET /mv-user/webUser/information/v1/captchaImage': getCaptcha,
@@ -221,9 +223,12 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
         return ok(loginInfo(newMember(db, { account, phone, password })), { msg: '注册成功' })
       },
       'POST /mv-user/webUser/information/v1/updatePassword': updatePassword,
+      ...profileDirect,
     },
-    seed(db, _scenario, log) {
+    uploads: profileUploads,
+    seed(db, scenario, log) {
       accountData(db).print = log
+      seedProfiles(db, scenario, log)
     },
   })
 }

@@ -124,9 +124,10 @@ export function loseSessionByToast(reply: ReplyLike, opts: SessionLossOptions = 
   setTimeout(() => openLogin(navigateTo), LOGIN_DELAY_MS)
 }
 
-/** Ends the session with the gateway's message and restarts the app on the login page. */
-export function loseSessionByRelaunch(reply: ReplyLike, opts: SessionLossOptions = {}): void {
+/** Ends the session with the gateway's message and restarts the app on the login page, at once or `afterMs` later. */
+export function loseSessionByRelaunch(reply: ReplyLike, opts: SessionLossOptions = {}, afterMs = 0): void {
   emptySession(opts)
   showToast({ title: msgOf(reply), icon: 'none' })
-  openLogin(reLaunch)
+  if (afterMs > 0) setTimeout(() => openLogin(reLaunch), afterMs)
+  else openLogin(reLaunch)
 }

@@ -106,10 +106,16 @@ const VERIFICATION_PAGES = [
   '/pages/home/my/myselfInfo/enterprise/enterprise',
 ]
 
-/** "立即认证": personal or enterprise verification takes the page's place. */
-export async function chooseVerification(): Promise<void> {
+export const PERSONAL_PAGE = VERIFICATION_PAGES[0]!
+export const ENTERPRISE_PAGE = VERIFICATION_PAGES[1]!
+
+/**
+ * The action sheet of "个人认证" and "企业认证": the chosen verification takes the page's place ("立即认证") or
+ * opens on top of it.
+ */
+export async function chooseVerification(open: 'redirectTo' | 'navigateTo' = 'redirectTo'): Promise<void> {
   const choice = await showActionSheet({ itemList: ['个人认证', '企业认证'] })
   if (!('tapIndex' in choice)) return
   const url = VERIFICATION_PAGES[choice.tapIndex]
-  if (url) await openPage(url, 'redirectTo')
+  if (url) await openPage(url, open)
 }

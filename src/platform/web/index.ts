@@ -12,6 +12,8 @@ import { VueRenderer } from '../view/renderer'
 import { HashHistory } from './history'
 import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
+import { chooseImage, grantAndroidPermission, previewImage } from './pickers'
+import { tempPathOf } from './tempFiles'
 import { lockScreenOrientation, webSystemInfo } from './system'
 import { webSignIn } from './signIn'
 
@@ -135,6 +137,10 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       openDocument,
       makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
       setClipboardData,
+      chooseImage,
+      previewImage,
+      saveTempFile: tempPathOf,
+      requestAndroidPermission: (permissions) => grantAndroidPermission(permissions, (line) => log('log', line)),
     },
     signIn: webSignIn,
     share: {},

@@ -1,0 +1,38 @@
+// The explanation shown before the app asks for the camera and the photo album, and the Android permission
+// request that follows an accepted explanation.
+import { getStorageSync, platform, requestAndroidPermission, setStorageSync, showModal } from '@/platform'
+
+export const MEDIA_PERMISSIONS = [
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.CAMERA',
+]
+
+export interface Explanation {
+  /** Storage key of the member's answer: "1" accepted, "0" refused. */
+  key: string
+  title: string
+  content: string
+  /** Asked on every call, whatever was answered before. */
+  always?: boolean
+}
+
+/** Asks the system for the camera and album permissions; the outcome is only logged. */
+export function askMediaPermissions(): void {
+  requestAndroidPermission(MEDIA_PERMISSIONS).then(
+    (result) => platform().log('log', 'media permissions', result),
+    (e: unknown) => platform().log('warn', 'media permissions not asked', e),
+  )
+}
+
+/**
+ * Shows the explanation unless it was accepted before (or always, when asked so) and records the answer; an
+ * accepted one goes on to the permission request. Resolves whether the member accepted.
+ */
+export async function explainMediaPermissions(e: Explanation): Promise<boolean> {
+  if (!e.always && getStorageSync(e.key) === '1') return true
+  const { confirm } = await showModal({ title: e.title, content: e.content, showCancel: true })
+  setStorageSync(e.key, confirm ? '1' : '0')
+  if (confirm) askMediaPermissions()
+  return confirm
+}
