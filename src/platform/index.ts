@@ -35,10 +35,22 @@ export const setNavigationBarTitle: Platform['ui']['setNavigationBarTitle'] = (o
 export const stopPullDownRefresh = () => platform().ui.stopPullDownRefresh()
 
 export const setClipboardData = (o: { data: string }) => platform().device.setClipboardData(o)
+export const chooseImage: Platform['device']['chooseImage'] = (o) => platform().device.chooseImage(o)
+export const previewImage: Platform['device']['previewImage'] = (o) => platform().device.previewImage(o)
+export const requestAndroidPermission = (permissions: string[]) =>
+  platform().device.requestAndroidPermission(permissions)
+export const uploadFile: Platform['network']['uploadFile'] = (o) => platform().network.uploadFile(o)
 
 export const getSystemInfoSync = () => platform().system.getSystemInfoSync()
 export const events = () => platform().events
 
 export { WEB_VIEW_MESSAGE, type WebViewMessage } from './events'
 export type * from './types'
-export { TransportError, isTransportError, SocketState, SignInUnavailable } from './types'
+export {
+  TransportError,
+  isTransportError,
+  SocketState,
+  SignInUnavailable,
+  PickCancelled,
+  isPickCancelled,
+} from './types'

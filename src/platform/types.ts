@@ -212,8 +212,69 @@ export interface SystemHost {
   quit(): void
 }
 
+/** Where a picker takes its pictures from. */
+export type ImageSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** Most pictures one pick hands back; 9 unless given. */
+  count?: number
+  /** Album, camera or both (the default). */
+  sourceType?: ImageSource[]
+  /** Original pictures, compressed ones or either (the default). */
+  sizeType?: ('original' | 'compressed')[]
+}
+
+/** A picked file: a temporary path that `uploadFile` and the image views read, and its size in bytes. */
+export interface TempFile {
+  path: string
+  size: number
+  /** The media type, such as "image/jpeg"; empty when unknown. */
+  type: string
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+  tempFiles: TempFile[]
+}
+
+/** The member closed the picker without choosing anything. */
+export class PickCancelled extends Error {
+  override readonly name = 'PickCancelled'
+  constructor() {
+    super('chooseImage: cancelled')
+  }
+}
+
+export function isPickCancelled(e: unknown): e is PickCancelled {
+  return e instanceof PickCancelled
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The picture shown first: its address or its position in `urls`; the first unless given. */
+  current?: string | number
+}
+
+/** What the system answered to a request for Android permissions. */
+export interface AndroidPermissionResult {
+  granted: string[]
+  /** Refused this time; the system may ask again. */
+  deniedPresent: string[]
+  /** Refused for good; only the system settings can grant them now. */
+  deniedAlways: string[]
+}
+
 /** Dialler, clipboard, permissions, pickers, preview, album and documents. */
 export interface DeviceHost {
+  /**
+   * Lets the member pick pictures from the album or take one with the camera. Rejects with a PickCancelled when
+   * the member closes the picker, with another error when picking fails.
+   */
+  chooseImage(opts?: ChooseImageOptions): Promise<ChooseImageResult>
+  /** Shows pictures full screen, to swipe through. */
+  previewImage(opts: PreviewImageOptions): void
+  /** Asks for Android permissions; other systems grant them at once (and record the request). */
+  requestAndroidPermission(permissions: string[]): Promise<AndroidPermissionResult>
   /** Saves a downloaded picture to the photo album; rejects when the user refuses access to the album. */
   saveImageToPhotosAlbum(filePath: string): Promise<void>
   /** Opens a downloaded file in the system's document viewer, with its menu; rejects when it cannot be opened. */

@@ -9,6 +9,7 @@ import { createSubWindows } from '../subwindows'
 import type {
   ActionSheetOptions,
   ModalOptions,
+  PreviewImageOptions,
   Orientation,
   Platform,
   SystemInfo,
@@ -18,6 +19,7 @@ import type {
 import { createUiHost } from '../ui-state'
 import { VueRenderer } from '../view/renderer'
 import { ScriptedGateway } from './gateway'
+import { createScriptedPickers, type ScriptedPermissions, type ScriptedPick } from './pickers'
 import { createScriptedSignIn, type SignInScript } from './signIn'
 import { FakeSocket } from './sockets'
 
@@ -55,6 +57,8 @@ export interface MemoryRecord {
   documents: string[]
   /** Texts put on the clipboard, oldest first. */
   clipboard: string[]
+  /** Full-screen previews shown. */
+  previews: PreviewImageOptions[]
 }
 
 export interface MemoryOptions {
@@ -93,6 +97,7 @@ function emptyRecord(): MemoryRecord {
     phoneCalls: [],
     documents: [],
     clipboard: [],
+    previews: [],
   }
 }
 
@@ -102,6 +107,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
   const sockets: FakeSocket[] = []
   const downloads = new Map<string, unknown>()
   const signIn = createScriptedSignIn()
+  const pickers = createScriptedPickers()
   let record = emptyRecord()
   let system: SystemInfo = { ...PHONE, ...o.system }
   let orientation: Orientation = 'auto'
@@ -138,12 +144,15 @@ export function createMemoryPlatform(o: MemoryOptions) {
       request: (req) => gateway.handle(req),
       async uploadFile(req) {
         record.uploads.push({ ...req })
-        const res = await gateway.handle({
+        const answered = gateway.handle({
           url: req.url,
           method: 'POST',
           headers: { ...(req.headers ?? {}) },
           data: { ...(req.formData ?? {}), [req.name]: req.filePath },
         })
+        // The whole body is sent at once; the answer may take its scripted time.
+        req.onProgress?.({ progress: 100, totalBytesSent: 1024, totalBytesExpectedToSend: 1024 })
+        const res = await answered
         return { status: res.status, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
       },
       async downloadFile(req) {
@@ -196,6 +205,11 @@ export function createMemoryPlatform(o: MemoryOptions) {
         if (clipboardRefused) throw new Error('setClipboardData: copying refused')
         record.clipboard.push(data)
       },
+      chooseImage: pickers.chooseImage,
+      previewImage(opts) {
+        record.previews.push({ ...opts, urls: [...opts.urls] })
+      },
+      requestAndroidPermission: pickers.requestAndroidPermission,
     },
     signIn: signIn.host,
     share: {},
@@ -252,6 +266,18 @@ export function createMemoryPlatform(o: MemoryOptions) {
     refuseClipboard(refused = true) {
       clipboardRefused = refused
     },
+    /** The next picture picks answer these, in order; a pick beyond them is cancelled. */
+    scriptPicks(...picks: ScriptedPick[]) {
+      pickers.scriptPicks(...picks)
+    },
+    /** The options of every picture pick, in order. */
+    pickCalls: pickers.pickCalls,
+    /** What Android permission requests answer from now on (all granted unless scripted). */
+    scriptPermissions(answer: ScriptedPermissions | null) {
+      pickers.scriptPermissions(answer)
+    },
+    /** The permissions of every request, in order. */
+    permissionCalls: pickers.permissionCalls,
     /** Handlers registered on the global event bus. */
     busListeners() {
       return parts.events.listenerCount()
@@ -264,6 +290,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
     reset() {
       textStore.clear()
       signIn.reset()
+      pickers.reset()
       gateway.reset()
       sockets.length = 0
       downloads.clear()

@@ -12,6 +12,7 @@ import { VueRenderer } from '../view/renderer'
 import { HashHistory } from './history'
 import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
+import { chooseImage, grantAndroidPermission, previewImage } from './pickers'
 import { lockScreenOrientation, webSystemInfo } from './system'
 import { webSignIn } from './signIn'
 
@@ -135,6 +136,9 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       openDocument,
       makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
       setClipboardData,
+      chooseImage,
+      previewImage,
+      requestAndroidPermission: (permissions) => grantAndroidPermission(permissions, (line) => log('log', line)),
     },
     signIn: webSignIn,
     share: {},

@@ -1,5 +1,6 @@
 import { encodeRequest, parseBody } from '../http'
 import { socketTask } from '../socketTask'
+import { tempFileName } from './tempFiles'
 import {
   TransportError,
   type DownloadRequest,
@@ -42,7 +43,7 @@ function uploadFile(req: UploadRequest, defaultTimeout: number): Promise<UploadR
         (blob) => {
           const form = new FormData()
           for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
-          form.append(req.name, blob, req.filePath.split('/').pop() || 'file')
+          form.append(req.name, blob, tempFileName(req.filePath))
           const xhr = new XMLHttpRequest()
           xhr.open('POST', req.url)
           xhr.timeout = req.timeout ?? defaultTimeout
