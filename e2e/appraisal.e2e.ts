@@ -24,8 +24,7 @@ const routeOnTop = (page: Page) =>
   page.locator('section.mv-page:visible').first().getAttribute('data-route', { timeout: 5000 })
 
 /** The demo member on the appraisal tab, the camera explanation already accepted. */
-const openTab = () =>
-  h.open('#/pages/main/appraisal', { token: 'demo-token-0001', isLogin: true, toCamera1: '1' })
+const openTab = () => h.open('#/pages/main/appraisal', { token: 'demo-token-0001', isLogin: true, toCamera1: '1' })
 
 /** From the tab to the first recommended appraiser's submit page, with the goods named and a photo uploaded. */
 async function fillSubmission(page: Page, scope: string) {
