@@ -6,6 +6,8 @@ import { pageUrl } from '@/lib/pageQuery'
 import { openPage } from '@/lib/openPage'
 import { initJson } from '@/lib/project'
 import { isRecord } from '@/lib/guards'
+import type { LoadOutcome } from '@/lib/pagedList'
+import { platform, stopPullDownRefresh } from '@/platform'
 
 export const USER_PROBE_PATH = '/mv-user/pc/user/api/v1/getBidUserInfo'
 export const SUBMIT_PAGE = 'pages/appraisal/toAppraisal'
@@ -75,4 +77,13 @@ export async function withPage<T>(request: Promise<T>): Promise<T> {
   const data = (reply as { data?: unknown } | null | undefined)?.data
   if (!isRecord(data) || !Array.isArray(data.list)) throw new Error('no page in the answer')
   return reply
+}
+
+/** Stops the pull-down and title-bar indicators once a list load has ended with an answer or a failure. */
+export function stopIndicatorsAfter(outcome: LoadOutcome): LoadOutcome {
+  if (outcome === 'loaded' || outcome === 'failed') {
+    stopPullDownRefresh()
+    platform().ui.hideNavigationBarLoading()
+  }
+  return outcome
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { RecordedRequest } from '@/platform/memory/gateway'
-import { appraiser, appraisers, bareRoute, MEMBER, ok, page, pageVm, PROBE, SIGNED } from '@/test/appraisal'
+import { appraiser, bareRoute, MEMBER, ok, page, pageVm, PROBE, SIGNED } from '@/test/appraisal'
 import { testRoutes } from '@/test/app'
 import { pageTest } from '@/test/pageTest'
 import { settle } from '@/test/timers'
