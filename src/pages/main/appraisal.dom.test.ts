@@ -46,7 +46,7 @@ async function open(s: Scenario = {}) {
 const text = (frame: HTMLElement, selector: string) => frame.querySelector(selector)?.textContent?.trim() ?? ''
 const footer = (frame: HTMLElement) => text(frame, '.list-load-status, .list-load-status__empty')
 const tab = (frame: HTMLElement, title: string) =>
-  [...frame.querySelectorAll<HTMLElement>('.appraisal-tab__tab')].find((e) => e.textContent === title)!
+  [...frame.querySelectorAll<HTMLElement>('.appraisal-tab__list-tab')].find((e) => e.textContent === title)!
 
 describe('the appraisal tab', () => {
   it('hides the appraiser block, its button and the news when their lists are empty', async () => {
