@@ -184,6 +184,13 @@ describe('the appraiser search', () => {
     expect(pageVm<SearchVm>(host, SEARCH).appraiserList.map((a) => a.apName)).toEqual(['新大师'])
   })
 
+  it('goes back one page on "取消"', async () => {
+    const { app, frame } = await mount(SEARCH, () => page([], 6))
+    frame.querySelector<HTMLElement>('.search-field__action')!.click()
+    await settle()
+    expect(app.stackRoutes()).not.toContain(SEARCH)
+  })
+
   it('probes with the mini-program platform before "申请鉴定"', async () => {
     const { frame, host } = await mount(
       SEARCH,
