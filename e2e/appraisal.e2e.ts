@@ -52,7 +52,7 @@ async function fillSubmission(page: Page, scope: string) {
 describe('appraisal in a browser', () => {
   it('submits goods with a photo for a paid scope and reaches the payment of its fee', async () => {
     const { page, errors } = await openTab()
-    const submit = await fillSubmission(page, '书画鉴定')
+    const submit = await fillSubmission(page, '书画')
     expect(await submit.locator('.to-appraisal__price').innerText()).toBe('300')
     await submit.getByRole('button', { name: '确认支付' }).click()
 
