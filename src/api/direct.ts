@@ -37,6 +37,8 @@ export interface SessionLossOptions {
   clearUserStatus?: boolean
   /** How the page goes to the login page, when it has its own way (the live rooms pause their video first). */
   login?: () => void
+  /** How long the toast form waits before opening the login page; 1000 ms unless given. */
+  loginDelayMs?: number
 }
 
 type ReplyLike = Partial<GatewayReply> | null | undefined
@@ -117,11 +119,13 @@ export async function loseSessionByModal(reply: ReplyLike, opts: SessionLossOpti
   else openLogin(navigateTo)
 }
 
-/** Ends the session with the gateway's message, then opens the login page on top 1 s later. */
+/** Ends the session with the gateway's message, then opens the login page on top (1 s later unless told). */
 export function loseSessionByToast(reply: ReplyLike, opts: SessionLossOptions = {}): void {
   emptySession(opts)
   showToast({ title: msgOf(reply), icon: 'none' })
-  setTimeout(() => openLogin(navigateTo), LOGIN_DELAY_MS)
+  const delay = opts.loginDelayMs ?? LOGIN_DELAY_MS
+  if (delay <= 0) openLogin(navigateTo)
+  else setTimeout(() => openLogin(navigateTo), delay)
 }
 
 /** Ends the session with the gateway's message and restarts the app on the login page, at once or `afterMs` later. */

@@ -91,7 +91,7 @@ function downloadAddress(address: string): string | null {
  * Downloads a file: a picture goes to the photo album, any other file opens in the document viewer. Failures
  * end as toasts, and the loading indicator never stays behind.
  */
-export async function downloadFile(address: string | null | undefined): Promise<void> {
+export async function downloadFile(address: string | null | undefined, loadingTitle?: string): Promise<void> {
   if (!address) {
     toast('下载路径不存在')
     return
@@ -101,7 +101,7 @@ export async function downloadFile(address: string | null | undefined): Promise<
     toast('下载失败')
     return
   }
-  showLoading()
+  showLoading(loadingTitle ? { title: loadingTitle } : undefined)
   let answer
   try {
     answer = await platform().network.downloadFile({ url })
