@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server.js'
 import { signedClient } from '../testClient.js'
+import account from './account.js'
 import appraisal from './appraisal.js'
 import core from './core.js'
 import lotList from './lotList.js'
@@ -18,7 +19,7 @@ beforeEach(async () => {
     port: 0,
     signKey: KEY,
     scenario: 'test',
-    areas: [core, lotList, pay, appraisal],
+    areas: [core, account, lotList, pay, appraisal],
     log: () => {},
   })
 })

@@ -1,8 +1,7 @@
 // The appraisal business: the tab's slides, appraisers, news and auctions of goods type 6, the appraiser pages,
-// the order of an appraisal with its fee, the member's appraisals and their rating; and the user record and the
-// private picture upload, which the appraisal pages use as a sign-in probe and for the goods' photos.
-import { readFile } from 'node:fs/promises'
-import { defineArea, fail, ok, type Db, type HandlerContext, type RawAnswer } from '../area.js'
+// the order of an appraisal with its fee, the member's appraisals and their rating; and the signed user record,
+// which the appraisal pages use as a sign-in probe.
+import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
 import {
   APPRAISER_PAGE_SIZE,
   COMMENT_PAGE_SIZE,
@@ -19,25 +18,6 @@ import { payments } from './pay.js'
 
 const APPRAISAL_GOODS_TYPE = 6
 const LOST = fail('0017', '登录已过期,请重新登录')
-/** Uploaded pictures kept in memory, the oldest dropped first. */
-const MAX_PRIVATE_FILES = 100
-const MAX_PRIVATE_BYTES = 8 * 1024 * 1024
-const PRIVATE_FILE_PATH = '/mv-user/pc/user/api/v1/privateFile'
-
-const TYPES_OF: Record<string, string> = {
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-}
-
-interface PrivateFile {
-  id: string
-  type: string
-  bytes: Buffer
-}
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
@@ -47,10 +27,6 @@ function appraiserOf(db: Db, userId: unknown): Appraiser | undefined {
 
 function userRecord(member: Member) {
   return { id: member.userId, account: member.account, phone: member.phone ?? member.account, status: member.status }
-}
-
-function privateFiles(db: Db): PrivateFile[] {
-  return (db.privateFiles ??= []) as PrivateFile[]
 }
 
 /** The auctions that hold lots of goods type 6, earliest start first. */
@@ -150,20 +126,6 @@ function addAppraiserComment(ctx: HandlerContext) {
   return ok(null, { msg: '评论成功' })
 }
 
-async function uploadPrivate(ctx: HandlerContext) {
-  const file = ctx.files.find((f) => f.field === 'file')
-  if (!file) return fail('0001', '请选择文件')
-  const ext = (/\.[a-z0-9]+$/i.exec(file.filename)?.[0] ?? '').toLowerCase()
-  const type = TYPES_OF[ext]
-  if (!type) return fail('0001', '文件格式不支持')
-  if (file.size > MAX_PRIVATE_BYTES) return fail('0001', '文件过大')
-  const files = privateFiles(ctx.db)
-  const id = `${Date.now().toString(36)}${files.length}${Math.random().toString(36).slice(2, 8)}${ext}`
-  files.push({ id, type, bytes: await readFile(file.path) })
-  if (files.length > MAX_PRIVATE_FILES) files.shift()
-  return ok({ url: `${ctx.gatewayUrl}${PRIVATE_FILE_PATH}?id=${encodeURIComponent(id)}`, fileName: file.filename })
-}
-
 export default defineArea({
   name: 'appraisal',
   signed: {
@@ -211,10 +173,6 @@ export default defineArea({
     },
   },
   direct: {
-    'POST /mv-user/pc/user/api/v1/getBidUserInfo': ({ db, token }) => {
-      const member = memberByToken(db, token)
-      return member ? ok(userRecord(member)) : LOST
-    },
     'POST /mv-user/appUser/information/v1/addGoodsAppraisal': addGoodsAppraisal,
     'GET /mv-user/webUser/information/v1/appraisalGoodsList': ({ db, token, fields }) => {
       const member = memberByToken(db, token)
@@ -237,14 +195,6 @@ export default defineArea({
       if (!goods || goods.bidUserId !== member.userId) return fail('0001', '鉴定记录不存在')
       return ok({ info: goodsInfo(db, goods.id) })
     },
-    'GET /mv-user/pc/user/api/v1/privateFile': ({ db, query }): RawAnswer => {
-      const file = privateFiles(db).find((f) => f.id === query.id)
-      if (!file) return { status: 404, body: '未找到', headers: { 'Content-Type': 'text/plain; charset=utf-8' } }
-      return { status: 200, body: file.bytes, headers: { 'Content-Type': file.type, 'Cache-Control': 'no-store' } }
-    },
-  },
-  uploads: {
-    'POST /mv-user/pc/user/api/v1/uploadPrivate': uploadPrivate,
   },
   seed(db) {
     appraisalData(db)

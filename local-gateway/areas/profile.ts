@@ -3,6 +3,7 @@
 import { areaList } from '@vant/area-data'
 import { fail, ok, okPolling, publishUpload, type Db, type Handler, type RouteKey } from '../area.js'
 import { members, memberByToken, type Member } from './core.js'
+import { privateFile, uploadPrivate, PRIVATE_FILE_PATH } from '../privateFiles.js'
 import { BANK_FIELDS, ENTERPRISE_FIELDS, PERSONAL_FIELDS, REGION_FIELDS } from '../../src/lib/verifyForms.js'
 
 /** What the gateway keeps of a member beyond the sign-in record. */
@@ -138,6 +139,7 @@ export const profileSigned: Partial<Record<RouteKey, Handler>> = {
 }
 
 export const profileDirect: Partial<Record<RouteKey, Handler>> = {
+  [`GET ${PRIVATE_FILE_PATH}`]: privateFile,
   'POST /mv-user/pc/user/api/v1/getBidUserInfo': withMember((m, { db }) => ok(userRecord(db, m))),
   'POST /mv-user/pc/user/api/v1/selectVerified': withMember((m, { db, fields }) => {
     const p = profileOf(db, m)
@@ -178,13 +180,7 @@ export const profileUploads: Partial<Record<RouteKey, Handler>> = {
     profileOf(db, m).avatar = gatewayUrl + (await publishUpload(file))
     return ok(null, { msg: '头像修改成功' })
   },
-  // The pictures of an application: kept, never served.
-  'POST /mv-user/pc/user/api/v1/uploadPrivate': ({ files, gatewayUrl }) => {
-    const file = files.find((f) => f.field === 'file')
-    if (!file) return fail('0500', '请上传文件')
-    const name = file.path.split(/[\\/]/).pop()!
-    return ok({ url: `${gatewayUrl}/private/${name}`, fileName: file.filename }, { msg: '上传成功' })
-  },
+  'POST /mv-user/pc/user/api/v1/uploadPrivate': uploadPrivate,
 }
 
 /** Members in every real-name state beside the demo member, each signing in with the demo SMS code. */
