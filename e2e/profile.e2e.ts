@@ -81,7 +81,7 @@ describe('the profile in a browser', () => {
     await profile.getByText('认证审核中').waitFor()
     expect(await onPage(page, PERSONAL).count()).toBe(0)
     const sent = h.gateway.requests.filter((r) => r.path.endsWith('/checkIdCard')).at(-1)!
-    expect(String(sent.fields.idFace)).toMatch(/\/private\//)
+    expect(String(sent.fields.idFace)).toMatch(/\/privateFile\?id=/)
     expect(errors).toEqual([])
   })
 })

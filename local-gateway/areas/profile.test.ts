@@ -95,7 +95,7 @@ describe('the account area: the member record', () => {
     expect((await direct('/mv-user/app/api/user/v1/modifyBankCard', 'demo-token-0001', bad)).code).toBe('0445')
   })
 
-  it('serves an uploaded avatar, never a private upload', async () => {
+  it('serves an uploaded avatar under /uploads/, and a private upload only at the address it answers', async () => {
     expect((await upload('/mv-user/app/api/user/v1/updateAvatarUrl', undefined)).code).toBe('0007')
     expect((await upload('/mv-user/app/api/user/v1/updateAvatarUrl', 'member-reviewing', 'a.txt')).code).toBe('0500')
     expect((await upload('/mv-user/app/api/user/v1/updateAvatarUrl', 'member-reviewing')).code).toBe('0000')
@@ -105,8 +105,10 @@ describe('the account area: the member record', () => {
 
     const stored = await upload(USER + 'uploadPrivate', undefined)
     expect(stored).toMatchObject({ code: '0000', data: { fileName: 'face.jpg' } })
-    const name = String(stored.data!.url).split('/').pop()!
-    for (const path of [`/private/${name}`, `/uploads/${name}`, `/uploads/..%2F${name}`])
+    const url = new URL(String(stored.data!.url))
+    expect((await fetch(url)).status).toBe(200)
+    const id = url.searchParams.get('id')!
+    for (const path of [`/uploads/${id}`, `/uploads/..%2F${id}`, `${url.pathname}?id=0${id}`])
       expect((await fetch(gateway.url + path)).status).not.toBe(200)
   })
 
