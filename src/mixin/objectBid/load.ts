@@ -124,7 +124,7 @@ export const loadMethods = {
   async getBidAuctionStatus(): Promise<boolean> {
     const epoch = this.objectBidLotEpoch
     const reply = await this.objectBidStanding()
-    setTimeout(() => hideLoading(), 5)
+    this.objectBidAfter(5, () => hideLoading())
     // No answer at all says nothing about the member's standing: the next run asks again.
     if (reply === null || epoch !== this.objectBidLotEpoch) return false
     const data = asRecord(reply.data) as BidderLotStatus | null

@@ -11,6 +11,9 @@ import type {
   ModalOptions,
   Orientation,
   Platform,
+  PosterBackground,
+  PosterElement,
+  WeChatShare,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -55,6 +58,13 @@ export interface MemoryRecord {
   documents: string[]
   /** Texts put on the clipboard, oldest first. */
   clipboard: string[]
+  previews: { urls: string[]; current: number }[]
+  permissions: string[]
+  /** Times the album picker opened. */
+  albumPicks: number
+  weChatShares: WeChatShare[]
+  /** Every poster drawn: its background and its elements. */
+  posters: { background: PosterBackground; elements: PosterElement[] }[]
 }
 
 export interface MemoryOptions {
@@ -93,6 +103,11 @@ function emptyRecord(): MemoryRecord {
     phoneCalls: [],
     documents: [],
     clipboard: [],
+    previews: [],
+    permissions: [],
+    albumPicks: 0,
+    weChatShares: [],
+    posters: [],
   }
 }
 
@@ -109,6 +124,9 @@ export function createMemoryPlatform(o: MemoryOptions) {
   let downloadSeq = 0
   let albumRefused = false
   let clipboardRefused = false
+  let imageSizes = new Map<string, { width: number; height: number }>()
+  let posterFails = false
+  let posterSeq = 0
 
   const log: Platform['log'] = (level, ...args) => record.logs.push({ level, args })
 
@@ -196,9 +214,36 @@ export function createMemoryPlatform(o: MemoryOptions) {
         if (clipboardRefused) throw new Error('setClipboardData: copying refused')
         record.clipboard.push(data)
       },
+      previewImage({ urls, current }) {
+        record.previews.push({ urls: [...urls], current })
+      },
+      async requestAndroidPermission(permission) {
+        record.permissions.push(permission)
+        return true
+      },
+      async chooseAlbumImage() {
+        record.albumPicks++
+        return []
+      },
     },
     signIn: signIn.host,
-    share: {},
+    share: {
+      async weChatShare(share) {
+        record.weChatShares.push(structuredClone(share))
+      },
+      async getImageInfo(src) {
+        const size = imageSizes.get(src)
+        if (!size) throw new Error(`getImageInfo: ${src} cannot be loaded`)
+        return { ...size }
+      },
+      async drawPoster(request) {
+        request.setCanvasWH(request.background)
+        const elements = await request.drawArray()
+        if (posterFails) throw new Error('drawPoster: drawing failed')
+        record.posters.push({ background: { ...request.background }, elements })
+        return { poster: { tempFilePath: `memory://poster/${++posterSeq}.png` } }
+      },
+    },
     live: {},
     get events() {
       return parts.events
@@ -248,6 +293,14 @@ export function createMemoryPlatform(o: MemoryOptions) {
     refuseAlbum(refused = true) {
       albumRefused = refused
     },
+    /** The size `getImageInfo` reads for a picture address; other addresses cannot be loaded. */
+    setImageSize(src: string, width: number, height: number) {
+      imageSizes.set(src, { width, height })
+    },
+    /** Posters fail to draw (true) or draw. */
+    failPosters(fails = true) {
+      posterFails = fails
+    },
     /** The host refuses (true) or allows copying to the clipboard. */
     refuseClipboard(refused = true) {
       clipboardRefused = refused
@@ -273,6 +326,8 @@ export function createMemoryPlatform(o: MemoryOptions) {
       volume = 1
       albumRefused = false
       clipboardRefused = false
+      imageSizes = new Map()
+      posterFails = false
       parts.ui.hideToast()
       parts = build()
     },

@@ -13,6 +13,7 @@ import { HashHistory } from './history'
 import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
 import { lockScreenOrientation, webSystemInfo } from './system'
+import { chooseAlbumImage, previewImage, webShare } from './share'
 import { webSignIn } from './signIn'
 
 const localTextStore: TextStore = {
@@ -135,9 +136,16 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       openDocument,
       makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
       setClipboardData,
+      previewImage,
+      // A browser has no such permissions: the request is only recorded.
+      requestAndroidPermission: (permission) => {
+        log('log', `permission ${permission} asked`)
+        return Promise.resolve(true)
+      },
+      chooseAlbumImage,
     },
     signIn: webSignIn,
-    share: {},
+    share: webShare,
     live: {},
     events,
     subWindow: subWindows.get,
