@@ -27,7 +27,12 @@ export const routes: RouteDef[] = [
   route('pages/user/car/index', '我的车辆', { customBar: true, refresh: true, circle: true }),
   route('pages/user/car/details', '车辆详情', { refresh: true }),
   route('pages/user/car/orderInfo', '服务详情', {}),
-  route('pages/object/details', '标的详情', { refresh: true, circle: true }),
+  route(
+    'pages/object/details',
+    '标的详情',
+    { refresh: true, circle: true },
+    { page: () => import('./pages/object/details.vue') },
+  ),
   route('pages/object/bidPrice', '出价', { refresh: true, circle: true, subWindow: 'floatingVideoBidPrice' }),
   route('pages/object/live', '视频直播', { native: true, customBar: true, noSwipeBack: true }),
   route('pages/object/liveIng', '视频直播', { native: true, customBar: true }),

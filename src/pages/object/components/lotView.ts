@@ -3,6 +3,7 @@
 // tables are tested without a page.
 import { hide as SEALED } from '@/lib/dict/auctionMethod'
 import { getData as auctionMethodData } from '@/lib/dict/auctionMethod'
+import { getData as bidRecordStatusData } from '@/lib/dict/bidRecordStatus'
 import { moneyFrom, numberToDate } from '@/lib/utils/number'
 
 /** Money text: thousands separators, fraction kept, "0" for a missing amount. */
@@ -233,3 +234,29 @@ export const appraisalText = (amount: unknown): string =>
 
 export const listOf = (v: unknown): Rec[] =>
   Array.isArray(v) ? v.filter((e): e is Rec => typeof e === 'object' && e !== null) : []
+
+/** A bid record's price: a masked text (with "*") as delivered, otherwise "¥" and the money text. */
+export function offerPriceText(price: unknown): string {
+  if (typeof price === 'string' && price.includes('*')) return price
+  return '¥' + moneyText(price)
+}
+
+/** A bid record's status text; the status may come as a number or as a text of digits. */
+export function offerStatusText(status: unknown): string {
+  return String(bidRecordStatusData(Number.parseInt(String(status), 10), 'text') ?? '')
+}
+
+/** Leading (12) and sold (20) records are highlighted. */
+export const isActiveOffer = (status: unknown): boolean => {
+  const n = Number.parseInt(String(status), 10)
+  return n === 12 || n === 20
+}
+
+export type SearchMode = 'name' | 'number'
+
+/** Whether the lot at 1-based `position` passes the switcher's search. */
+export function passesSearch(entry: { title?: unknown }, position: number, mode: SearchMode, text: string): boolean {
+  if (text === '') return true
+  if (mode === 'name') return String(entry.title ?? '').includes(text)
+  return /^\s*\d+\s*$/.test(text) && Number(text) === position
+}
