@@ -19,13 +19,7 @@ export function pictureHeight(width: number, height: number): number {
 
 export const posterBackground = (h: number) => ({ width: POSTER_WIDTH, height: h + BAND, backgroundColor: '#fff' })
 
-const text = (
-  value: string,
-  dx: number,
-  dy: number,
-  size: number,
-  lineFeed: PosterText['lineFeed'],
-): PosterText => ({
+const text = (value: string, dx: number, dy: number, size: number, lineFeed: PosterText['lineFeed']): PosterText => ({
   type: 'text',
   text: value,
   dx,

@@ -128,7 +128,8 @@ function runningMessage(s: BarState): BarMessage | null {
 
 function runningButtons(s: BarState): BarButton[] {
   if (!s.hasUserLogin) return [{ text: '登录', action: 'toPagesLogin' }]
-  if (s.isCanBid === 1) return s.modality === 1 || s.modality === 3 ? [{ text: '去出价', action: 'toPagesBidPrice' }] : []
+  if (s.isCanBid === 1)
+    return s.modality === 1 || s.modality === 3 ? [{ text: '去出价', action: 'toPagesBidPrice' }] : []
   if (s.isEnroll === 1) return s.isCanBid === 0 ? [{ text: '我的竞拍', action: 'toPagesMy' }] : []
   if (s.isCanEnroll === 1) return enrolButtons(s)
   return [grey('已结束')]
