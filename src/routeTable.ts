@@ -39,9 +39,14 @@ export const routes: RouteDef[] = [
   route('pages/object/apply', '报名', {}),
   route('pages/object/page/selectObject', '选择标的', {}),
   route('pages/object/page/agreement', '竞买须知', {}),
-  route('pages/object/page/objectInfo', '标的详情', {}),
-  route('pages/object/page/auctionerrMessage', '拍卖师发言', { refresh: true, circle: true }),
-  route('pages/object/page/bidPriceList', '出价', {}),
+  route('pages/object/page/objectInfo', '标的详情', {}, { page: () => import('./pages/object/page/objectInfo.vue') }),
+  route(
+    'pages/object/page/auctionerrMessage',
+    '拍卖师发言',
+    { refresh: true, circle: true },
+    { page: () => import('./pages/object/page/auctionerrMessage.vue') },
+  ),
+  route('pages/object/page/bidPriceList', '出价', {}, { page: () => import('./pages/object/page/bidPriceList.vue') }),
   route('pages/order/pay', '支付', { white: true }, { page: () => import('./pages/order/pay.vue') }),
   route(
     'pages/order/paySuccess',

@@ -233,8 +233,18 @@ export const auctionMethodText = (sm: Rec): string => String(auctionMethodData(s
 export const appraisalText = (amount: unknown): string =>
   amount === 0 || amount === '0' ? '无' : moneyText(amount) + '元'
 
-export const listOf = (v: unknown): Rec[] =>
-  Array.isArray(v) ? v.filter((e): e is Rec => typeof e === 'object' && e !== null) : []
+/** The records of a list field, which the stored lot may still hold as JSON text; nothing for anything else. */
+export function listOf(v: unknown): Rec[] {
+  let list = v
+  if (typeof v === 'string') {
+    try {
+      list = JSON.parse(v)
+    } catch {
+      list = null
+    }
+  }
+  return Array.isArray(list) ? list.filter((e): e is Rec => typeof e === 'object' && e !== null) : []
+}
 
 /** A bid record's price: a masked text (with "*") as delivered, otherwise "¥" and the money text. */
 export function offerPriceText(price: unknown): string {
