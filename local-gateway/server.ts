@@ -416,8 +416,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       res.end('method not allowed')
       return
     }
-    if (path.startsWith('/content/'))
+    if (path.startsWith('/content/')) {
+      // The content host's pictures are drawn on the app's canvases (the share poster): any page may read them.
+      res.setHeader('Access-Control-Allow-Origin', '*')
       return serveFile(res, method, options.contentDir, path.slice('/content'.length), false)
+    }
     if (path.startsWith('/support/'))
       return serveFile(res, method, options.supportDir, path.slice('/support'.length), false)
     const appPath = path === '/' ? '/index.html' : path
