@@ -34,4 +34,21 @@ describe('the lot detail page in a browser', () => {
     await expect.poll(() => page.locator(`${PAGE} .lot-offers__card`).first().innerText()).toContain('我')
     expect(errors).toEqual([])
   })
+
+  it('draws the share poster from the lot picture and shows it', async () => {
+    const { page, errors } = await h.open('#/pages/object/details?aid=106&id=1061', DEMO)
+    await expect.poll(() => page.locator(`${PAGE} .lot-detail__status-label`).innerText()).toBe('已成交')
+    expect(await page.locator(`${PAGE} .lot-detail__message`).innerText()).toMatch(/^成交价格：[\d,]+元$/)
+    await page.locator(`${PAGE} [alt="分享"]`).click()
+    await page.getByText('生成海报').click()
+    const poster = page.locator('.share-sheet__poster')
+    await expect.poll(() => poster.getAttribute('src')).toMatch(/^blob:/)
+    const size = await poster.evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    })
+    // The lot's picture is 360 × 240: drawn 900 wide it is 600 high, over the 425 pixels of text.
+    expect(size).toEqual([900, 1025])
+    expect(errors).toEqual([])
+  })
 })
