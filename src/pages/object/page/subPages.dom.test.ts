@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { MemoryPlatform } from '@/platform/memory'
 import { testRoutes } from '@/test/app'
 import { lotPaths, ok } from '@/test/lots'
 import { pageTest, settle } from '@/test/pageTest'
@@ -9,11 +10,7 @@ const SPEECHES = 'pages/object/page/auctionerrMessage'
 const routes = testRoutes(FACTS, RECORDS, SPEECHES)
 const t = pageTest()
 
-async function open(
-  url: string,
-  storage: Record<string, unknown> = {},
-  setup?: Parameters<typeof t.mount>[0]['setup'],
-) {
+async function open(url: string, storage: Record<string, unknown> = {}, setup?: (host: MemoryPlatform) => void) {
   const app = await t.mount({ routes, storage: { token: 'tok-1', ...storage }, setup })
   await app.host.navigation.navigateTo({ url })
   await settle()
