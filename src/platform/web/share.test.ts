@@ -15,13 +15,7 @@ describe('poster text wrapping', () => {
       ['一二三四五六七八九十一二三四五六七八', '九十'],
     ],
     ['stops at the line count', 'x'.repeat(60), 800, 2, ['x'.repeat(18), 'x'.repeat(18)]],
-    [
-      'keeps one line of a long name',
-      '很长的拍卖公司名称很长的拍卖公司名称',
-      630,
-      1,
-      ['很长的拍卖公司名称很长的拍卖'],
-    ],
+    ['keeps one line of a long name', '很长的拍卖公司名称很长的拍卖公司名称', 630, 1, ['很长的拍卖公司名称很长的拍卖']],
     ['draws nothing for no text', '', 800, 2, []],
   ])('%s', (_, text, width, lines, expected) => {
     expect(wrapLines(text, measure, width, lines)).toEqual(expected)
