@@ -51,4 +51,29 @@ describe('the lot detail page in a browser', () => {
     expect(size).toEqual([900, 1025])
     expect(errors).toEqual([])
   })
+
+  // Every form and status the fixtures hold, as the demo member (signed up for auctions 101 to 104) sees it.
+  it.each([
+    ['synchronised, running', 101, 1013, '正在进行', ['去出价']],
+    ['synchronised, to come', 101, 1014, '即将开始', ['已报名成功']],
+    ['synchronised, sold', 101, 1011, '已成交', ['已成交']],
+    ['synchronised, failed', 101, 1012, '已流拍', ['已流拍']],
+    ['synchronised, withdrawn', 101, 1015, '已撤拍', ['已撤拍']],
+    ['synchronised, sign-up open', 105, 1051, '即将开始', ['报名']],
+    ['live, running', 104, 1041, '正在进行', ['去出价']],
+    ['network, sealed and running', 103, 1032, '正在进行', ['出价']],
+    ['network, stopped', 103, 1033, '已中止', ['中止拍卖']],
+    ['network, awaiting confirmation', 103, 1034, '等待拍卖师确认', ['等待拍卖师确认']],
+    ['network, paused', 103, 1035, '标的已暂停', ['等待']],
+    ['network, to come', 103, 1036, '即将开始', ['已报名成功']],
+    ['network, ended auction', 106, 1061, '已成交', ['已成交']],
+  ])('shows a lot that is %s', async (_, aid, id, label, buttons) => {
+    const { page, context, errors } = await h.open(`#/pages/object/details?aid=${aid}&id=${id}`, DEMO)
+    const status = page.locator(`${PAGE} .lot-detail__status-label`)
+    await expect.poll(() => status.innerText()).toBe(label)
+    const shown = () => page.locator(`${PAGE} .lot-detail__bar button`).allInnerTexts()
+    await expect.poll(shown).toEqual(buttons)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
