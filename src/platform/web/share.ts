@@ -81,6 +81,7 @@ export function chooseAlbumImage(): Promise<string[]> {
     input.type = 'file'
     input.accept = 'image/*'
     input.onchange = () => resolve([...(input.files ?? [])].map((f) => URL.createObjectURL(f)))
+    input.oncancel = () => resolve([])
     input.click()
   })
 }
