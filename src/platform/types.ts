@@ -222,12 +222,41 @@ export interface DeviceHost {
   makePhoneCall(opts: { phoneNumber: string }): void
   /** Puts a text on the system clipboard; rejects when copying is refused. */
   setClipboardData(opts: { data: string }): Promise<void>
-  /** Shows the pictures full screen, starting at `current`. */
-  previewImage(opts: { urls: string[]; current: number }): void
-  /** Asks the system for an Android permission; fulfils with whether it was granted (a browser grants it). */
-  requestAndroidPermission(permission: string): Promise<boolean>
-  /** Opens the album picker (pictures from the album only); fulfils with the picked files' paths. */
-  chooseAlbumImage(): Promise<string[]>
+  /** Lets the member pick pictures; rejects when the member closes the picker or picking fails. */
+  chooseImage(opts?: ChooseImageOptions): Promise<ChooseImageResult>
+  /** Shows pictures full screen, to swipe through. */
+  previewImage(opts: PreviewImageOptions): void
+  /** Asks for Android permissions; other systems grant them at once (and record the request). */
+  requestAndroidPermission(permissions: string[]): Promise<AndroidPermissionResult>
+}
+
+/** Where a picker takes its pictures from. */
+export type ImageSource = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** Most pictures one pick hands back; 9 unless given. */
+  count?: number
+  /** Album, camera or both (the default). */
+  sourceType?: ImageSource[]
+}
+
+export interface ChooseImageResult {
+  tempFilePaths: string[]
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  /** The picture shown first: its address or its position in `urls`; the first unless given. */
+  current?: string | number
+}
+
+/** What the system answered to a request for Android permissions. */
+export interface AndroidPermissionResult {
+  granted: string[]
+  /** Refused this time; the system may ask again. */
+  deniedPresent: string[]
+  /** Refused for good; only the system settings can grant them now. */
+  deniedAlways: string[]
 }
 /** The messenger's app authorisation: the user's ids with the messenger. */
 export interface WeChatAuthorisation {

@@ -11,8 +11,10 @@ import type {
   ModalOptions,
   Orientation,
   Platform,
+  ChooseImageOptions,
   PosterBackground,
   PosterElement,
+  PreviewImageOptions,
   WeChatShare,
   SystemInfo,
   ToastOptions,
@@ -58,10 +60,8 @@ export interface MemoryRecord {
   documents: string[]
   /** Texts put on the clipboard, oldest first. */
   clipboard: string[]
-  previews: { urls: string[]; current: number }[]
-  permissions: string[]
-  /** Times the album picker opened. */
-  albumPicks: number
+  /** Full-screen previews shown. */
+  previews: PreviewImageOptions[]
   weChatShares: WeChatShare[]
   /** Every poster drawn: its background and its elements. */
   posters: { background: PosterBackground; elements: PosterElement[] }[]
@@ -104,8 +104,6 @@ function emptyRecord(): MemoryRecord {
     documents: [],
     clipboard: [],
     previews: [],
-    permissions: [],
-    albumPicks: 0,
     weChatShares: [],
     posters: [],
   }
@@ -124,6 +122,8 @@ export function createMemoryPlatform(o: MemoryOptions) {
   let downloadSeq = 0
   let albumRefused = false
   let clipboardRefused = false
+  const pickCalls: ChooseImageOptions[] = []
+  const permissionCalls: string[][] = []
   let imageSizes = new Map<string, { width: number; height: number }>()
   let posterFails = false
   let posterSeq = 0
@@ -214,16 +214,17 @@ export function createMemoryPlatform(o: MemoryOptions) {
         if (clipboardRefused) throw new Error('setClipboardData: copying refused')
         record.clipboard.push(data)
       },
-      previewImage({ urls, current }) {
-        record.previews.push({ urls: [...urls], current })
+      previewImage(opts) {
+        record.previews.push({ ...opts, urls: [...opts.urls] })
       },
-      async requestAndroidPermission(permission) {
-        record.permissions.push(permission)
-        return true
+      async requestAndroidPermission(permissions) {
+        permissionCalls.push([...permissions])
+        return { granted: [...permissions], deniedPresent: [], deniedAlways: [] }
       },
-      async chooseAlbumImage() {
-        record.albumPicks++
-        return []
+      // No picture is scripted here: every pick is cancelled.
+      async chooseImage(opts = {}) {
+        pickCalls.push({ ...opts })
+        throw new Error('chooseImage: cancelled')
       },
     },
     signIn: signIn.host,
@@ -293,6 +294,10 @@ export function createMemoryPlatform(o: MemoryOptions) {
     refuseAlbum(refused = true) {
       albumRefused = refused
     },
+    /** The options of every picture pick, in order. */
+    pickCalls,
+    /** The permissions of every request, in order. */
+    permissionCalls,
     /** The size `getImageInfo` reads for a picture address; other addresses cannot be loaded. */
     setImageSize(src: string, width: number, height: number) {
       imageSizes.set(src, { width, height })
@@ -328,6 +333,8 @@ export function createMemoryPlatform(o: MemoryOptions) {
       clipboardRefused = false
       imageSizes = new Map()
       posterFails = false
+      pickCalls.length = 0
+      permissionCalls.length = 0
       parts.ui.hideToast()
       parts = build()
     },

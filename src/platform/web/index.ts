@@ -13,7 +13,7 @@ import { HashHistory } from './history'
 import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
 import { lockScreenOrientation, webSystemInfo } from './system'
-import { chooseAlbumImage, previewImage, webShare } from './share'
+import { chooseImage, previewImage, webShare } from './share'
 import { webSignIn } from './signIn'
 
 const localTextStore: TextStore = {
@@ -138,11 +138,11 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       setClipboardData,
       previewImage,
       // A browser has no such permissions: the request is only recorded.
-      requestAndroidPermission: (permission) => {
-        log('log', `permission ${permission} asked`)
-        return Promise.resolve(true)
+      requestAndroidPermission: (permissions) => {
+        log('log', `permissions asked: ${permissions.join(', ')}`)
+        return Promise.resolve({ granted: [...permissions], deniedPresent: [], deniedAlways: [] })
       },
-      chooseAlbumImage,
+      chooseImage,
     },
     signIn: webSignIn,
     share: webShare,

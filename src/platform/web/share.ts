@@ -1,6 +1,14 @@
 // Shares, picture sizes, the poster canvas and the picture preview of the browser host. A browser has no
 // messenger: its shares are refused. The poster is drawn on a canvas and handed out as a blob address.
-import type { PosterElement, PosterRequest, PosterText, ShareHost } from '../types'
+import type {
+  ChooseImageOptions,
+  ChooseImageResult,
+  PosterElement,
+  PosterRequest,
+  PosterText,
+  PreviewImageOptions,
+  ShareHost,
+} from '../types'
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -68,20 +76,26 @@ export const webShare: ShareHost = {
   drawPoster,
 }
 
-export function previewImage({ urls, current }: { urls: string[]; current: number }): void {
+export function previewImage({ urls, current }: PreviewImageOptions): void {
   void Promise.all([import('vant/es/image-preview/index'), import('vant/es/image-preview/style/index')]).then(
-    ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current }),
+    ([{ showImagePreview }]) =>
+      showImagePreview({
+        images: urls,
+        startPosition: typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : (current ?? 0),
+      }),
   )
 }
 
-/** The album picker: a file input for pictures; the picked files as blob addresses. */
-export function chooseAlbumImage(): Promise<string[]> {
-  return new Promise((resolve) => {
+/** The picture picker: a file input for pictures; rejects when it is dismissed. */
+export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.onchange = () => resolve([...(input.files ?? [])].map((f) => URL.createObjectURL(f)))
-    input.oncancel = () => resolve([])
+    input.multiple = (opts.count ?? 9) > 1
+    input.onchange = () =>
+      resolve({ tempFilePaths: [...(input.files ?? [])].slice(0, opts.count ?? 9).map((f) => URL.createObjectURL(f)) })
+    input.oncancel = () => reject(new Error('chooseImage: cancelled'))
     input.click()
   })
 }

@@ -97,7 +97,7 @@ describe('the share sheet', () => {
     expect(host.record.toasts.map((t) => t.title)).toEqual(['保存成功'])
     host.refuseAlbum()
     await w.vm.saveImage()
-    expect(host.record.albumPicks).toBe(1)
+    expect(host.pickCalls).toEqual([{ sourceType: ['album'] }])
   })
 
   it('renders nothing while closed and reports its closing', async () => {

@@ -223,7 +223,7 @@ describe('the auction and service entries', () => {
     await tapped
     await flushPromises()
     expect(host.storage.getStorageSync('toAutoBidPrice')).toBe('1')
-    expect(host.record.permissions).toEqual(['android.permission.CALL_PHONE'])
+    expect(host.permissionCalls).toEqual([['android.permission.CALL_PHONE']])
     const calls = appInfo.mobile ? [appInfo.mobile] : []
     expect(host.record.phoneCalls).toEqual(calls)
 
