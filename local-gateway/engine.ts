@@ -711,7 +711,7 @@ export function staticLotInfo(db: Db, aid: number, lotId: number) {
     subjectMatterContent: lot.subjectMatterContent,
     bondsInstructions: '<p>未成交的竞买人，保证金在拍卖结束后原路退回。</p>',
     bidAuctioneerList: [],
-    bidAuctionAuctioneerSpeakList: lot.speeches.map(speechEntry),
+    bidAuctionAuctioneerSpeakList: lot.speeches.map((s) => ({ ...speechEntry(s), speakTime: timeText(s.at) })),
   }
 }
 

@@ -418,8 +418,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       res.end('method not allowed')
       return
     }
-    if (path.startsWith('/content/'))
+    if (path.startsWith('/content/')) {
+      // The content host's pictures are drawn on the app's canvases (the share poster): any page may read them.
+      res.setHeader('Access-Control-Allow-Origin', '*')
       return serveFile(res, method, options.contentDir, path.slice('/content'.length), false)
+    }
     if (path.startsWith('/uploads/'))
       return serveFile(res, method, join(uploadDir, PUBLIC_UPLOADS), path.slice('/uploads'.length), false)
     if (path.startsWith('/support/'))

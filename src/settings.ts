@@ -35,6 +35,10 @@ export interface Settings {
    * from (the local stack serves its bank page itself).
    */
   payOrigins: readonly string[]
+  /** The messenger's account id of the platform's mini-program, which shared cards open. */
+  miniProgramId: string
+  /** The platform's web site: where a shared card leads where mini-programs are missing. */
+  webSite: string
 }
 
 const env = import.meta.env as Record<string, string | undefined>
@@ -75,6 +79,8 @@ export function settings(): Settings {
     contactEmail: text('VITE_CONTACT_EMAIL'),
     contactAddress: text('VITE_CONTACT_ADDRESS'),
     qqService: text('VITE_QQ_SERVICE'),
+    miniProgramId: text('VITE_MINI_PROGRAM_ID'),
+    webSite: address('VITE_WEB_SITE'),
     payOrigins: Object.freeze(
       text('VITE_PAY_ORIGINS')
         .split(',')

@@ -5,9 +5,10 @@ import auction from './auction.js'
 import core from './core.js'
 import help from './help.js'
 import home from './home.js'
+import lot from './lot.js'
 import lotList from './lotList.js'
 import pay from './pay.js'
 import room from './room.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal]
+export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot]

@@ -286,6 +286,7 @@ export interface DeviceHost {
   /** Puts a text on the system clipboard; rejects when copying is refused. */
   setClipboardData(opts: { data: string }): Promise<void>
 }
+
 /** The messenger's app authorisation: the user's ids with the messenger. */
 export interface WeChatAuthorisation {
   unionId: string
@@ -312,8 +313,77 @@ export interface SignInHost {
 export class SignInUnavailable extends Error {
   override readonly name = 'SignInUnavailable'
 }
-/** Shares, the system share sheet, picture sizes and the poster canvas. */
-export type ShareHost = Record<never, never>
+export interface MiniProgramCard {
+  /** The messenger's account id of the mini-program. */
+  id: string
+  /** The page of the mini-program the card opens, with its query. */
+  path: string
+  /** The mini-program's edition: 0 release, 1 test, 2 preview. */
+  type: number
+  /** The web address a messenger without mini-programs opens instead. */
+  webUrl: string
+}
+
+/** One share to the messenger: a mini-program card to a chat, or a picture to the timeline. */
+export type WeChatShare =
+  | { scene: 'session'; type: 'miniProgram'; title: string; imageUrl: string; miniProgram: MiniProgramCard }
+  | { scene: 'timeline'; type: 'image'; imageUrl: string }
+
+export interface PosterImage {
+  type: 'image'
+  url: string
+  dx: number
+  dy: number
+  dWidth: number
+  dHeight: number
+  id?: string
+  mode?: string
+}
+
+export interface PosterText {
+  type: 'text'
+  text: string
+  dx: number
+  dy: number
+  size: number
+  color: string
+  textAlign: 'left' | 'center' | 'right'
+  textBaseline: 'top' | 'middle' | 'bottom'
+  /** The text wraps within `maxWidth`, `lineHeight` apart, on at most `lineNum` lines. */
+  lineFeed: { maxWidth: number; lineHeight: number; lineNum: number }
+}
+
+export type PosterElement = PosterImage | PosterText
+
+export interface PosterBackground {
+  width: number
+  height: number
+  backgroundColor: string
+}
+
+export interface PosterRequest {
+  type: string
+  formData: Record<string, unknown>
+  posterCanvasId: string
+  delayTimeScale: number
+  background: PosterBackground
+  /** Receives the background record before drawing, to size the canvas. */
+  setCanvasWH(bgObj: PosterBackground): void
+  /** The elements to draw, in drawing order. */
+  drawArray(): Promise<PosterElement[]>
+  /** The canvas to draw on; the host uses one of its own when none is given. */
+  canvas?: HTMLCanvasElement | null
+}
+
+/** Shares to the messenger, picture sizes and the poster canvas. */
+export interface ShareHost {
+  /** Rejects when the messenger is missing or the share fails. */
+  weChatShare(share: WeChatShare): Promise<void>
+  /** Width and height of a picture, read from its address; rejects when it cannot be loaded. */
+  getImageInfo(src: string): Promise<{ width: number; height: number }>
+  /** Draws a poster and hands out its temporary file; rejects when a picture cannot be drawn. */
+  drawPoster(request: PosterRequest): Promise<{ poster: { tempFilePath: string } }>
+}
 /** The two live-video views. */
 export type LiveVideoHost = Record<never, never>
 

@@ -83,8 +83,9 @@ export const bidMethods = {
     await this.bidPriceClick()
   },
 
-  /** The lot detail page's confirmed bid of the price it stored under currentPrice. */
+  /** The lot detail page's confirmed bid of the price it stored under currentPrice; nothing stored, no bid. */
   async bidPriceClick4() {
+    if (getStorageSync('currentPrice') === '') return
     const standing = await this.objectBidFreshStanding()
     if (!standing) return
     if (standing.isEnroll !== 1 || standing.isCanBid !== 1) return this.objectBidSignUpDialog()

@@ -46,8 +46,11 @@ export type ObjectBidMethods = {
 
   // The load chain.
   initData(): void
-  /** Host: runs the whole chain (static, personal, dynamic step); settles when the run has ended. */
-  objectBidLoad(): Promise<void>
+  /**
+   * Host: runs the whole chain (static, personal, dynamic step); settles when the run has ended. `afterStanding`
+   * runs once the personal step is done, before the dynamic step.
+   */
+  objectBidLoad(afterStanding?: () => void): Promise<void>
   /** Host: stops the 5-second poll. */
   objectBidStopPoll(): void
   bidAuctionSubjectMatterInfoRequest(): Promise<void>

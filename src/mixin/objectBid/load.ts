@@ -55,12 +55,13 @@ export const loadMethods = {
     return this.subject_matter_id
   },
 
-  /** Runs the whole chain: static step, then personal step, then dynamic step. */
-  objectBidLoad(): Promise<void> {
+  /** Runs the whole chain: static step, then personal step, then dynamic step; `afterStanding` between the last two. */
+  objectBidLoad(afterStanding?: () => void): Promise<void> {
     const epoch = this.objectBidLotEpoch
     return this.bidAuctionSubjectMatterInfoRequest()
       .then(() => epoch === this.objectBidLotEpoch && this.getBidAuctionStatus())
       .then((ok) => {
+        afterStanding?.()
         if (ok && epoch === this.objectBidLotEpoch) void this.getDynamicListdata()
       })
       .catch((e: unknown) => platform().log('log', 'lot load ended early', e instanceof Error ? e.message : ''))
@@ -124,7 +125,7 @@ export const loadMethods = {
   async getBidAuctionStatus(): Promise<boolean> {
     const epoch = this.objectBidLotEpoch
     const reply = await this.objectBidStanding()
-    setTimeout(() => hideLoading(), 5)
+    this.objectBidAfter(5, () => hideLoading())
     // No answer at all says nothing about the member's standing: the next run asks again.
     if (reply === null || epoch !== this.objectBidLotEpoch) return false
     const data = asRecord(reply.data) as BidderLotStatus | null

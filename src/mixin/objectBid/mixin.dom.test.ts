@@ -508,6 +508,7 @@ describe('bidding', () => {
     await openLot({ personal: okDirect(personal({ isEnroll: 0, isCanBid: 0 })) })
     host().storage.setStorageSync('token', token)
     page().bidScope.price = '12345'
+    host().storage.setStorageSync('currentPrice', '12345')
     const tapped = page()[action]()
     await settle()
     expect(host().openModal).toMatchObject({ title: '提示', content: '您还没有进行报名,请先去报名在进行操作' })

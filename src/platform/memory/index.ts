@@ -9,9 +9,12 @@ import { createSubWindows } from '../subwindows'
 import type {
   ActionSheetOptions,
   ModalOptions,
-  PreviewImageOptions,
   Orientation,
   Platform,
+  PosterBackground,
+  PosterElement,
+  PreviewImageOptions,
+  WeChatShare,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -59,6 +62,9 @@ export interface MemoryRecord {
   clipboard: string[]
   /** Full-screen previews shown. */
   previews: PreviewImageOptions[]
+  weChatShares: WeChatShare[]
+  /** Every poster drawn: its background and its elements. */
+  posters: { background: PosterBackground; elements: PosterElement[] }[]
 }
 
 export interface MemoryOptions {
@@ -98,6 +104,8 @@ function emptyRecord(): MemoryRecord {
     documents: [],
     clipboard: [],
     previews: [],
+    weChatShares: [],
+    posters: [],
   }
 }
 
@@ -117,6 +125,9 @@ export function createMemoryPlatform(o: MemoryOptions) {
   let downloadSeq = 0
   let albumRefused = false
   let clipboardRefused = false
+  let imageSizes = new Map<string, { width: number; height: number }>()
+  let posterFails = false
+  let posterSeq = 0
 
   const log: Platform['log'] = (level, ...args) => record.logs.push({ level, args })
 
@@ -219,7 +230,23 @@ export function createMemoryPlatform(o: MemoryOptions) {
       },
     },
     signIn: signIn.host,
-    share: {},
+    share: {
+      async weChatShare(share) {
+        record.weChatShares.push(structuredClone(share))
+      },
+      async getImageInfo(src) {
+        const size = imageSizes.get(src)
+        if (!size) throw new Error(`getImageInfo: ${src} cannot be loaded`)
+        return { ...size }
+      },
+      async drawPoster(request) {
+        request.setCanvasWH(request.background)
+        const elements = await request.drawArray()
+        if (posterFails) throw new Error('drawPoster: drawing failed')
+        record.posters.push({ background: { ...request.background }, elements })
+        return { poster: { tempFilePath: `memory://poster/${++posterSeq}.png` } }
+      },
+    },
     live: {},
     get events() {
       return parts.events
@@ -270,6 +297,14 @@ export function createMemoryPlatform(o: MemoryOptions) {
     refuseAlbum(refused = true) {
       albumRefused = refused
     },
+    /** The size `getImageInfo` reads for a picture address; other addresses cannot be loaded. */
+    setImageSize(src: string, width: number, height: number) {
+      imageSizes.set(src, { width, height })
+    },
+    /** Posters fail to draw (true) or draw. */
+    failPosters(fails = true) {
+      posterFails = fails
+    },
     /** The host refuses (true) or allows copying to the clipboard. */
     refuseClipboard(refused = true) {
       clipboardRefused = refused
@@ -309,6 +344,8 @@ export function createMemoryPlatform(o: MemoryOptions) {
       volume = 1
       albumRefused = false
       clipboardRefused = false
+      imageSizes = new Map()
+      posterFails = false
       parts.ui.hideToast()
       parts = build()
     },

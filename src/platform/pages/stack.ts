@@ -100,8 +100,15 @@ export class PageStack {
       const entry = this.create(def, url)
       if (prev) this.hide(prev)
       this.pages.push(entry)
-      await this.open(entry, prev)
+      // The address names the page as soon as it is on screen: a back press while its chunk still loads then
+      // leaves this entry, not the one below it.
       this.o.history?.push(entry)
+      try {
+        await this.open(entry, prev)
+      } catch (e) {
+        if (prev) this.o.history?.back(1, prev)
+        throw e
+      }
     })
   }
 

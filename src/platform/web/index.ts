@@ -15,6 +15,7 @@ import Overlays from './Overlays.vue'
 import { chooseImage, grantAndroidPermission, previewImage } from './pickers'
 import { tempPathOf } from './tempFiles'
 import { lockScreenOrientation, webSystemInfo } from './system'
+import { webShare } from './share'
 import { webSignIn } from './signIn'
 
 const localTextStore: TextStore = {
@@ -143,7 +144,7 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       requestAndroidPermission: (permissions) => grantAndroidPermission(permissions, (line) => log('log', line)),
     },
     signIn: webSignIn,
-    share: {},
+    share: webShare,
     live: {},
     events,
     subWindow: subWindows.get,

@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from 'vitest'
+import { testRoutes } from '@/test/app'
+import { lotGateway, lotPaths, makeLot, personal, okDirect, type LotScenario } from '@/test/lots'
+import { pageTest, settle } from '@/test/pageTest'
+
+const ROUTE = 'pages/object/details'
+const routes = testRoutes(ROUTE, 'pages/object/page/bidPriceList', 'pages/home/auctionItems/auctionItems')
+const t = pageTest()
+
+interface DetailsPage {
+  subject_matter_id: number | string
+  auction_id: number | string
+  sharePath: string
+  show: boolean
+  currentPrice1: number | string
+  valueText: string
+  bidScope: { price: number | string }
+  showModal(): void
+  gotocConfirm(): void
+  objectSwitch(id: number): void
+}
+
+let gw: LotScenario
+
+async function open(query = '?aid=7&id=70', o: Partial<LotScenario> = {}) {
+  const app = await t.mount({ routes, storage: { token: 'tok-1' }, setup: (host) => void (gw = lotGateway(host, o)) })
+  await app.host.navigation.navigateTo({ url: `/${ROUTE}${query}` })
+  await settle()
+  return app
+}
+
+const host = () => t.app().host
+const frame = () => t.app().frame(ROUTE)!
+const text = (selector: string) => frame().querySelector(selector)?.textContent?.trim() ?? null
+const vm = () =>
+  host()
+    .navigation.getCurrentPages()
+    .find((p) => p.route === ROUTE)!.$vm as unknown as DetailsPage
+const bids = () => (host().sockets.at(-1)?.sentJson ?? []).filter((c) => (c as { type: string }).type === 'BID')
+
+async function openRoom() {
+  await open()
+  host().sockets.at(-1)!.open()
+  await settle()
+  host()
+    .sockets.at(-1)!
+    .receive({ code: 50, data: { price: 1234567.5, addAfterPrice: 1234667.5, add: 100, subAfterPrice: 0, sub: 0 } })
+  await settle()
+}
+
+describe('the lot detail page', () => {
+  it('shows a running network lot with its bidding row once the room is open', async () => {
+    await open()
+    expect(text('.lot-detail__status-label')).toBe('正在进行')
+    expect(text('.lot-detail__bidder')).toBe('我的竞买号：A01')
+    expect(frame().querySelector('.lot-detail__bidding')).toBeNull()
+    host().sockets.at(-1)!.open()
+    await settle()
+    host()
+      .sockets.at(-1)!
+      .receive({ code: 80, data: { bidPriceInputType: 1, title: '', notice: '' } })
+    host()
+      .sockets.at(-1)!
+      .receive({ code: 50, data: { price: 1234567.5, addAfterPrice: 1, add: 1, subAfterPrice: 0, sub: 0 } })
+    await settle()
+    expect(frame().querySelector<HTMLInputElement>('.lot-detail__field')!.value).toBe('1,234,567.5')
+    expect(text('.lot-detail__bid')).toBe('出价')
+    expect(host().record.logs.filter((l) => l.level === 'error')).toEqual([])
+  })
+
+  it('stores the price when the confirmation opens and bids that price, even after the range moved', async () => {
+    await openRoom()
+    vm().showModal()
+    expect(host().storage.getStorageSync('currentPrice')).toBe(1234567.5)
+    expect([vm().show, vm().currentPrice1]).toEqual([true, 1234567.5])
+    expect(vm().valueText).toContain('壹佰贰拾叁万肆仟伍佰陆拾柒元伍角')
+    host()
+      .sockets.at(-1)!
+      .receive({ code: 50, data: { price: 1300000, addAfterPrice: 1, add: 1, subAfterPrice: 0, sub: 0 } })
+    await settle()
+    vm().gotocConfirm()
+    expect(vm().show).toBe(false)
+    await settle()
+    expect(bids()).toEqual([{ type: 'BID', price: 1234567.5 }])
+  })
+
+  it('sends nothing when no price is stored at confirmation', async () => {
+    await openRoom()
+    vm().showModal()
+    host().storage.removeStorageSync('currentPrice')
+    const asked = host().gateway.sentTo(lotPaths.personal).length
+    vm().gotocConfirm()
+    await settle()
+    expect(bids()).toEqual([])
+    expect(host().gateway.sentTo(lotPaths.personal)).toHaveLength(asked)
+  })
+
+  it('shows the paused state until the first dynamic answer arrives', async () => {
+    await open('?aid=7&id=70', { dynamic: null })
+    expect(text('.lot-detail__status-label')).toBe('标的已暂停')
+    expect(text('.lot-detail__button--grey')).toBe('等待')
+  })
+
+  it.each([
+    ['only the lot', '?id=70', ['', 70]],
+    // The mixin then takes the auction's first lot.
+    ['only the auction', '?aid=7', [7, 70]],
+    ['ids that are no numbers', '?aid=7x&id=70', ['', 70]],
+  ])('keeps the page open with %s', async (_, query, ids) => {
+    await open(query)
+    expect(t.app().stackRoutes().at(-1)).toBe(ROUTE)
+    expect([vm().auction_id, vm().subject_matter_id]).toEqual(ids)
+  })
+
+  it('goes back at once, asking nothing, without ids', async () => {
+    await open('')
+    expect(t.app().stackRoutes()).not.toContain(ROUTE)
+    expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(0)
+  })
+
+  it('counts a view 1500 ms after each show and reloads the lot', async () => {
+    await open()
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(host().gateway.sentTo(lotPaths.views)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(
+      host()
+        .gateway.sentTo(lotPaths.views)
+        .map((r) => r.fields.id),
+    ).toEqual([70])
+    await host().navigation.navigateTo({ url: '/pages/object/page/bidPriceList?id=70&offerNo=A01' })
+    await host().navigation.navigateBack()
+    await settle()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(host().gateway.sentTo(lotPaths.views)).toHaveLength(2)
+    expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(2)
+  })
+
+  it('polls every 5 s while the member may not bid, and stops when the page is left', async () => {
+    await open('?aid=7&id=70', { personal: okDirect(personal({ isCanBid: 0 })) })
+    const loads = () => host().gateway.sentTo(lotPaths.static).length
+    const first = loads()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(loads()).toBe(first + 1)
+    await host().navigation.navigateBack()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(loads()).toBe(first + 1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('ends the pull-down 500 ms after the standing arrives', async () => {
+    await open()
+    const stopped = vi.spyOn(host().ui, 'stopPullDownRefresh')
+    host().navigation.dispatchTop('onPullDownRefresh')
+    await settle()
+    // The static step's answer ends it once; the chain ends it again half a second after the standing.
+    expect(stopped).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(stopped).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stopped).toHaveBeenCalledTimes(2)
+  })
+
+  it('shares the current lot and follows a lot switch; a lot without pictures has no share sheet', async () => {
+    await open()
+    expect(vm().sharePath).toBe('/pages/object/details?aid=7&id=70')
+    vm().objectSwitch(71)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(vm().sharePath).toBe('/pages/object/details?aid=7&id=71')
+
+    gw.lot = makeLot({ imgs: '[]' })
+    vm().objectSwitch(70)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    ;(frame().querySelector('[alt="分享"]') as HTMLElement).click()
+    await settle()
+    expect(frame().querySelector('.share-sheet__items')).toBeNull()
+  })
+})
