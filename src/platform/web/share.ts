@@ -1,11 +1,6 @@
-// Shares, picture sizes, the poster canvas and the picture preview of the browser host. A browser has no
+// Shares, picture sizes and the poster canvas of the browser host. A browser has no
 // messenger: its shares are refused. The poster is drawn on a canvas and handed out as a blob address.
-import type {
-  PosterElement,
-  PosterRequest,
-  PosterText,
-  ShareHost,
-} from '../types'
+import type { PosterElement, PosterRequest, PosterText, ShareHost } from '../types'
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
