@@ -7,6 +7,7 @@ import home from './home.js'
 import lotList from './lotList.js'
 import pay from './pay.js'
 import room from './room.js'
+import user from './user.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList]
+export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, user]
