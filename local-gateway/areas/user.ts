@@ -1,7 +1,7 @@
 // The user centre over the seeded lots: the member's record and counts, the four tabs of the member's lots, the
 // won lots awaiting payment, and the deposits of each auction with the re-audit of rejected documents.
 import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
-import { auctionRecord, findLot, lotsOf, timeText } from '../fixtures/lots.js'
+import { auctionRecord, findLot, lotsOf, timeText, type Lot } from '../fixtures/lots.js'
 import { memberByToken, type Member } from './core.js'
 import { profileOf } from './profile.js'
 
@@ -99,12 +99,17 @@ function auctionOf(db: Db, aid: number) {
   return a ? { ...a, isLoan: aid % 2, isBuyLimit: aid === 103 ? 1 : 0 } : null
 }
 
+/** The seeded lots have no pictures of their own on this gateway: their auction's picture stands in. */
+function pictureOf(db: Db, lot: Lot): string {
+  return auctionRecord(db, lot.auctionId)?.img ?? lot.img
+}
+
 function lotEntryOf(db: Db, lotId: number, flags: LotFlags) {
   const lot = findLot(db, lotId)
   if (!lot) return null
   const auction = auctionRecord(db, lot.auctionId)
   return {
-    img: lot.img,
+    img: pictureOf(db, lot),
     title: lot.title,
     price: lot.currentPrice,
     startTime: timeText(lot.startAt),
@@ -214,7 +219,7 @@ function registrationRecord(db: Db, r: Registration) {
     payTime: r.payTime,
     smList: r.smIds.map((smId) => {
       const lot = findLot(db, smId)
-      return { smId, smName: lot?.title ?? '', img: lot?.img ?? '' }
+      return { smId, smName: lot?.title ?? '', img: lot ? pictureOf(db, lot) : '' }
     }),
   }
 }
@@ -260,7 +265,7 @@ export default defineArea({
           boId: s.boId,
           subtotal: s.subtotal,
           aname: auction.title,
-          img: lot.img,
+          img: pictureOf(ctx.db, lot),
           title: lot.title,
           price: s.subtotal - s.commission,
           commission: s.commission,
