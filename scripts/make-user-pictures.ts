@@ -1,12 +1,11 @@
 // Draws the user-centre pictures into src/static/image/myLogin: the entry icons, the two tiles and the logo.
 // Run with: npx tsx scripts/make-user-pictures.ts
-import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { drawPictures, type Picture } from './drawPictures'
 
 const icon = (color: string, glyph: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="14" fill="${color}"/><g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`
 
-const pictures: [string, number, number, string][] = [
+const pictures: Picture[] = [
   [
     'icon_1.png',
     96,
@@ -52,12 +51,4 @@ const pictures: [string, number, number, string][] = [
 ]
 
 const out = new URL('../src/static/image/myLogin/', import.meta.url)
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-for (const [name, width, height, svg] of pictures) {
-  const page = await browser.newPage({ viewport: { width, height } })
-  const sized = svg.replace('<svg ', `<svg width="${width}" height="${height}" `)
-  await page.setContent(`<body style="margin:0;background:transparent">${sized}</body>`)
-  await page.locator('svg').screenshot({ path: new URL(name, out).pathname, omitBackground: true })
-  await page.close()
-}
-await browser.close()
+await drawPictures(pictures, out)
