@@ -143,6 +143,23 @@ describe('the user-centre tab signed in', () => {
     expect(sent()).toEqual([3, 3, 4])
   })
 
+  it('drops the answers of a refresh that a later one replaced', async () => {
+    await t.mount({
+      url: '/' + ROUTE,
+      routes: testRoutes(ROUTE, ...DESTINATIONS),
+      storage: SIGNED_IN,
+      setup(host) {
+        host.gateway.reply('GET', USER, { code: '0000', data: { avatar: '', status: 1 } })
+        host.gateway.reply('POST', COUNT, counts([1, 1, 1, 1]))
+        host.gateway.reply('GET', USER, { code: '0000', data: { avatar: '', status: 3 } }, { times: 1, delayMs: 100 })
+        host.gateway.reply('POST', COUNT, counts([9, 9, 9, 9]), { times: 1, delayMs: 100 })
+      },
+    })
+    await settle(100)
+    expect(badges()).toEqual(['1', '1', '1', '1'])
+    expect(frame().querySelector('.user-tab__status')!.textContent).toBe('审核中')
+  })
+
   it.each([
     ['90 as a number', 90],
     ['"90" as text', '90'],
