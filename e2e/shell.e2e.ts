@@ -28,11 +28,11 @@ describe('the app shell in a browser', () => {
   it('switches tabs, keeping each opened tab page mounted', async () => {
     const { page } = await h.open()
     await page.locator('section[data-route="pages/main/home"]').waitFor()
-    await page.getByRole('button', { name: '我的' }).click()
+    await page.getByRole('button', { name: '我的', exact: true }).click()
     await page.waitForFunction(() => window.location.hash === '#/pages/user/index')
     expect(await visibleRoute(page)).toBe('pages/user/index')
     expect(await page.locator('.mv-tabbar__item--active').innerText()).toBe('我的')
-    await page.getByRole('button', { name: '鉴定' }).click()
+    await page.getByRole('button', { name: '鉴定', exact: true }).click()
     await page.waitForFunction(() => window.location.hash === '#/pages/main/appraisal')
     expect(await page.locator('section.mv-page').count()).toBe(3)
   })

@@ -1,8 +1,7 @@
 // Draws the payment pictures into src/static/image: the two method icons and the car-service closing banner.
 // Run with: npx tsx scripts/make-pay-pictures.ts
 import { mkdirSync } from 'node:fs'
-import { chromium } from 'playwright-core'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { drawPictures, type Picture } from './drawPictures'
 
 const bank =
   '<rect width="48" height="48" rx="10" fill="#1a9a6c"/><path d="M10 19 24 11l14 8z" fill="#fff"/><path d="M13 22v12M19 22v12M29 22v12M35 22v12" stroke="#fff" stroke-width="3"/><path d="M10 37h28" stroke="#fff" stroke-width="3"/>'
@@ -11,7 +10,7 @@ const wallet =
 const tick =
   '<circle cx="24" cy="24" r="22" fill="#fff"/><path d="m14 24 7 7 13-14" fill="none" stroke="#ff3c3f" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>'
 
-const pictures: [string, number, number, string][] = [
+const pictures: Picture[] = [
   ['bank_nongchang.png', 80, 80, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${bank}</svg>`],
   ['bank_ali.png', 80, 80, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${wallet}</svg>`],
   ['CarEvaluation/icon-1.png', 48, 48, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${tick}</svg>`],
@@ -25,12 +24,4 @@ const pictures: [string, number, number, string][] = [
 
 const out = new URL('../src/static/image/', import.meta.url)
 mkdirSync(new URL('CarEvaluation/', out), { recursive: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-for (const [name, width, height, svg] of pictures) {
-  const page = await browser.newPage({ viewport: { width, height } })
-  const sized = svg.replace('<svg ', `<svg width="${width}" height="${height}" `)
-  await page.setContent(`<body style="margin:0;background:transparent">${sized}</body>`)
-  await page.locator('svg').screenshot({ path: new URL(name, out).pathname, omitBackground: true })
-  await page.close()
-}
-await browser.close()
+await drawPictures(pictures, out)

@@ -30,6 +30,10 @@ export interface Settings {
   contactAddress: string
   /** Link to a chat with customer service. */
   qqService: string
+  /** The app's filing number, shown on the about page. */
+  appFilingNumber: string
+  /** Address of the public filing-lookup site, shown and linked on the about page. */
+  filingLookupUrl: string
   /**
    * Origins the bank's payment pages may come from: https origins, or a path for the origin the app is served
    * from (the local stack serves its bank page itself).
@@ -81,6 +85,8 @@ export function settings(): Settings {
     qqService: text('VITE_QQ_SERVICE'),
     miniProgramId: text('VITE_MINI_PROGRAM_ID'),
     webSite: address('VITE_WEB_SITE'),
+    appFilingNumber: text('VITE_APP_FILING_NUMBER'),
+    filingLookupUrl: text('VITE_FILING_LOOKUP_URL'),
     payOrigins: Object.freeze(
       text('VITE_PAY_ORIGINS')
         .split(',')

@@ -94,3 +94,12 @@ export function numberToDate(duration: number | string, level = 40): CountdownPa
   if (level >= 10) parts.second = pad(rest)
   return parts
 }
+
+/**
+ * The exact decimal sum of a running total and an amount, as decimal text; an amount that is not a number adds
+ * nothing, so one bad row never breaks a total.
+ */
+export function add(total: unknown, amount: unknown): string {
+  const sum = toDecimal(total) ?? new Big(0)
+  return sum.plus(toDecimal(amount) ?? 0).toFixed()
+}

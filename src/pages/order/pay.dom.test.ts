@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GatewayHandler, ScriptedAnswer } from '@/platform/memory/gateway'
 import { settle, useFakeTimers } from '@/test/timers'
+import { bare } from '@/test/account'
 import { mountApp, testRoutes, type MountedApp } from '@/test/app'
 
 const PAY = 'pages/order/pay'
@@ -8,7 +9,8 @@ const AGREE = 'pages/settings/my/myLogin/userAgree'
 const routes = testRoutes(
   PAY,
   AGREE,
-  'pages/user/myObject',
+  // The member's lots are where payments land; their own loading is not under test here.
+  bare('pages/user/myObject'),
   'pages/appraisal/myAppraisal/myAppraisal',
   'pages/order/paySuccess',
   'pages/user/car/index',

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startGateway, type Gateway } from '../server.js'
+import { areas } from './index.js'
+import { MY_LOTS_PAGE_SIZE } from './user.js'
+
+const KEY = '0123456789abcdef0123456789abcdef'
+const TOKEN = 'demo-token-0001'
+
+let gateway: Gateway
+beforeEach(async () => {
+  gateway = await startGateway({ port: 0, signKey: KEY, scenario: 'test', areas, log: () => {} })
+})
+afterEach(async () => {
+  await gateway?.close()
+})
+
+type Reply = { code: unknown; msg: string; data: unknown }
+
+async function call(path: string, fields: Record<string, string>, o: { get?: boolean; token?: string } = {}) {
+  const query = o.get ? '?' + new URLSearchParams(fields) : ''
+  const res = await fetch(gateway.url + path + query, {
+    method: o.get ? 'GET' : 'POST',
+    headers: { token: o.token ?? TOKEN, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: o.get ? undefined : String(new URLSearchParams(fields)),
+  })
+  return (await res.json()) as Reply
+}
+
+const LIST = '/mv-user/webUser/information/v1/selectBiddingByTitle'
+const UPDATE = '/mv-user/webUser/bidSignOrder/updateUserQualification'
+
+describe('the user area', () => {
+  it('pages each tab and counts what the pages hold', async () => {
+    const counts = (await call('/mv-user/webUser/information/v1/count', { status: '0', pageNum: '1' })).data as Record<
+      string,
+      number
+    >
+    for (const tab of [0, 1, 2, 3]) {
+      let seen = 0
+      for (let pageNum = 1; ; pageNum++) {
+        const { list, pageSize } = (await call(LIST, { status: String(tab), pageNum: String(pageNum) })).data as {
+          list: unknown[]
+          pageSize: number
+        }
+        expect(pageSize).toBe(MY_LOTS_PAGE_SIZE)
+        seen += list.length
+        if (list.length < pageSize) break
+      }
+      expect(seen).toBe(counts[`count${tab}`])
+    }
+    expect(counts.count1).toBeGreaterThan(MY_LOTS_PAGE_SIZE)
+  })
+
+  it.each([
+    ['/mv-user/webUser/information/v1/count', false],
+    [LIST, false],
+    ['/mv-user/app/api/user/v1/getBidAppUserInfo', true],
+    ['/mv-user/appUser/information/v1/selectAppBond', false],
+  ])('%s without a known token is "0017"', async (path, get) => {
+    expect((await call(path, { aid: '105' }, { get, token: 'nobody' })).code).toBe('0017')
+  })
+
+  it('takes a re-audit only with a picture for every document, and then reviews it', async () => {
+    const reg = { aid: '105', signId: '1051' }
+    const docs = (await call('/mv-user/webUser/bidSignOrder/selectUserQualification', reg, { get: true })).data as {
+      isAuditBuyer: number
+      list: { name: string }[]
+    }
+    expect(docs.isAuditBuyer).toBe(1)
+    const sendWith = (pictures: number) =>
+      call(UPDATE, {
+        ...reg,
+        qualificationList: JSON.stringify(
+          docs.list.map((d) => ({ keyStr: d.name, qualification: Array(pictures).fill({ url: 'u', name: 'n' }) })),
+        ),
+      })
+    expect((await sendWith(0)).code).toBe('0417')
+    expect((await sendWith(1)).code).toBe('0000')
+    expect((await sendWith(1)).code).toBe('0417')
+    const bonds = (await call('/mv-user/appUser/information/v1/selectAppBond', { aid: '105' })).data as {
+      signId: number
+      isQualification: number
+    }[]
+    expect(bonds.find((b) => b.signId === 1051)!.isQualification).toBe(1)
+  })
+})
