@@ -1,6 +1,7 @@
 import type { Area } from '../area.js'
 import account from './account.js'
 import auction from './auction.js'
+import car from './car.js'
 import core from './core.js'
 import help from './help.js'
 import home from './home.js'
@@ -9,4 +10,4 @@ import pay from './pay.js'
 import room from './room.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList]
+export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, car]
