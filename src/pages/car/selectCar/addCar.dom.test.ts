@@ -1,10 +1,9 @@
-import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { ScriptedAnswer } from '@/platform/memory/gateway'
-import type { RouteDef } from '@/platform/pages/routes'
 import { bare, logText } from '@/test/account'
 import { testRoutes, type MountedApp } from '@/test/app'
 import { pageTest } from '@/test/pageTest'
+import { recordingPage } from '@/test/pageBelow'
 import { settle } from '@/test/timers'
 import { fieldMessages, pickInto, storedPicture } from '@/test/verify'
 
@@ -28,20 +27,8 @@ const SERIES: Record<string, { id: number; name: string }[]> = {
 const MODELS: Record<string, { id: number; name: string }[]> = { 11: [{ id: 111, name: '豪华型' }], 21: [] }
 const ok = (data: unknown) => ({ code: '0000', msg: '成功', data })
 
-let reloads = 0
-const below: RouteDef = {
-  path: BELOW,
-  title: '',
-  options: {},
-  page: () =>
-    Promise.resolve({
-      default: defineComponent({
-        name: 'Below',
-        methods: { addCarChange: () => reloads++ },
-        render: () => h('p', 'below'),
-      }),
-    }),
-}
+const below = recordingPage(BELOW, ['addCarChange'])
+const reloads = () => below.calls.length
 
 const t = pageTest()
 
@@ -57,10 +44,10 @@ async function openAdd(
   storage: Record<string, unknown> = { token: 'tk', toCamera: '1' },
   script?: (app: MountedApp) => void,
 ) {
-  reloads = 0
+  below.calls.length = 0
   const app = await t.mount({
     url: '/' + BELOW,
-    routes: testRoutes(below, ADD, bare(CROPPER), bare(LOGIN), bare('pages/car/selectCar/addLicensePlate')),
+    routes: testRoutes(below.route, ADD, bare(CROPPER), bare(LOGIN), bare('pages/car/selectCar/addLicensePlate')),
     storage,
     setup: (host) => {
       host.gateway
@@ -275,7 +262,7 @@ describe('submitting a car', () => {
     ])
     expect(sent[0]!.fields).toMatchObject({ isNew: 0, licensePlate: 'B77123', brand: 1, model: 111, city: '津' })
     expect(sent[0]!.headers).toMatchObject({ clientPlatform: 'app-plus', token: 'tk' })
-    expect(reloads).toBe(1)
+    expect(reloads()).toBe(1)
     expect(t.app().stackRoutes().at(-1)).toBe(BELOW)
     expect(logText(t.app())).not.toContain(CERTIFICATE)
   })
@@ -305,7 +292,7 @@ describe('submitting a car', () => {
     t.app().host.gateway.on('POST', SUBMIT, () => answer)
     await submit()
     expect(toasts()).toEqual(shown)
-    expect(reloads).toBe(0)
+    expect(reloads()).toBe(0)
     expect(t.app().stackRoutes().at(-1)).toBe(ADD)
     // The form may be sent again.
     await submit()
@@ -321,6 +308,6 @@ describe('submitting a car', () => {
     expect(toasts().at(-1)).toBe('请重新登录')
     await settle(1000)
     expect(t.app().stackRoutes().at(-1)).toBe(LOGIN)
-    expect(reloads).toBe(0)
+    expect(reloads()).toBe(0)
   })
 })

@@ -1,29 +1,16 @@
 import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import LicensePlate from '@/components/car/LicensePlate.vue'
-import type { RouteDef } from '@/platform/pages/routes'
 import { testRoutes } from '@/test/app'
 import { pageTest } from '@/test/pageTest'
+import { recordingPage } from '@/test/pageBelow'
 import { settle } from '@/test/timers'
 
 const PLATE = 'pages/car/selectCar/addLicensePlate'
 const BELOW = 'pages/car/selectCar/addCar'
 
-const handed: string[] = []
-const below: RouteDef = {
-  path: BELOW,
-  title: '',
-  options: {},
-  page: () =>
-    Promise.resolve({
-      default: defineComponent({
-        name: 'Below',
-        methods: { licensePlateChange: (plate: string) => handed.push(plate) },
-        render: () => h('p', 'below'),
-      }),
-    }),
-}
+const below = recordingPage(BELOW, ['licensePlateChange'])
+const handed = () => below.calls.map(([, plate]) => plate)
 
 describe('the plate cells', () => {
   const keys = (w: ReturnType<typeof mount>) => w.findAll('.plate-keyboard__key')
@@ -84,8 +71,8 @@ describe('the plate page', () => {
   const t = pageTest()
 
   async function openPlate() {
-    handed.length = 0
-    const app = await t.mount({ url: '/' + BELOW, routes: testRoutes(below, PLATE) })
+    below.calls.length = 0
+    const app = await t.mount({ url: '/' + BELOW, routes: testRoutes(below.route, PLATE) })
     await app.host.navigation.navigateTo({ url: '/' + PLATE })
     await settle()
     return app
@@ -123,9 +110,9 @@ describe('the plate page', () => {
     if (plate === null) {
       expect(t.app().host.record.toasts.at(-1)).toMatchObject({ title: '请输入正确的车牌号', icon: 'none' })
       expect(routes.at(-1)).toBe(PLATE)
-      expect(handed).toEqual([])
+      expect(handed()).toEqual([])
     } else {
-      expect(handed).toEqual([plate])
+      expect(handed()).toEqual([plate])
       expect(routes.at(-1)).toBe(BELOW)
     }
   })
@@ -135,6 +122,6 @@ describe('the plate page', () => {
     for (const step of ['A', '1', '2', '3', '4', '5']) await act(step)
     await t.app().host.navigation.navigateBack()
     await settle()
-    expect(handed).toEqual([])
+    expect(handed()).toEqual([])
   })
 })

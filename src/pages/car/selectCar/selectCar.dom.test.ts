@@ -1,10 +1,9 @@
-import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { ScriptedAnswer } from '@/platform/memory/gateway'
-import type { RouteDef } from '@/platform/pages/routes'
 import { bare } from '@/test/account'
 import { testRoutes, type MountedApp } from '@/test/app'
 import { pageTest } from '@/test/pageTest'
+import { recordingPage } from '@/test/pageBelow'
 import { settle } from '@/test/timers'
 
 const SELECT = 'pages/car/selectCar/index'
@@ -27,32 +26,17 @@ const car = (id: number, over: Partial<Car> = {}): Car => ({
 })
 
 /** The page below the selection page, recording what is handed back to it. */
-const handedBack: [string, number][] = []
-const below: RouteDef = {
-  path: BELOW,
-  title: '',
-  options: {},
-  page: () =>
-    Promise.resolve({
-      default: defineComponent({
-        name: 'Below',
-        methods: {
-          selectCarChange: (c: Car) => handedBack.push(['select', c.id]),
-          deleteCarChange: (c: Car) => handedBack.push(['delete', c.id]),
-        },
-        render: () => h('p', 'below'),
-      }),
-    }),
-}
+const below = recordingPage(BELOW, ['selectCarChange', 'deleteCarChange'])
+const handedBack = () => below.calls.map(([method, c]) => [method.replace('CarChange', ''), (c as Car).id])
 
 const t = pageTest()
 
 /** The selection page over the recording page, with the cars of each page. */
 async function openSelect(query: string, pages: Car[][] = [[car(1), car(2)], [car(3)]]): Promise<MountedApp> {
-  handedBack.length = 0
+  below.calls.length = 0
   const app = await t.mount({
     url: '/' + BELOW,
-    routes: testRoutes(below, SELECT, bare(FORM), bare(LOGIN), bare('pages/car/selectCar/addCar')),
+    routes: testRoutes(below.route, SELECT, bare(FORM), bare(LOGIN), bare('pages/car/selectCar/addCar')),
     storage: { token: 'tk' },
     setup: (host) =>
       host.gateway.on('GET', LIST, (req) => ({
@@ -152,7 +136,7 @@ describe('the car list', () => {
   it('hands the tapped car to the page below in model "back" and goes back', async () => {
     await openSelect('?model=back')
     await tapCard(2)
-    expect(handedBack).toEqual([['select', 2]])
+    expect(handedBack()).toEqual([['select', 2]])
     expect(top().route).toBe(BELOW)
   })
 })
@@ -227,7 +211,7 @@ describe('deleting a car', () => {
     expect(t.app().host.gateway.sentTo(DELETE)[0]!.fields).toMatchObject({ id: 1 })
     expect(vm().carPage.list.map((c) => c.id)).toEqual(left)
     expect(toasts()).toEqual(shown)
-    expect(handedBack).toEqual(back)
+    expect(handedBack()).toEqual(back)
   })
 
   it.each(['0007', '0017'])('"%s" ends the session and opens the login page a second later', async (code) => {
