@@ -84,6 +84,13 @@ describe('the car services of the local gateway', () => {
     expect((reply.data!.letterList as unknown[]).length).toBe(letters)
   })
 
+  it('pages the car auctions', async () => {
+    const reply = await signed<Reply>('GET', '/api/bidAuction/getBidAuctionByGoods', { pageNum: '1', goodsTypeId: '1' })
+    const page = reply.data as { list: { auctionType: number }[]; pageSize: number }
+    expect(page.list.length).toBeGreaterThan(0)
+    expect(page.list.every((a) => a.auctionType === 1)).toBe(true)
+  })
+
   it('narrows the vehicle catalogue by make and series', async () => {
     const series = await signed<Reply>('GET', '/api/constant/getCarSeries', { brandId: '2' })
     expect(series.data).toEqual([{ id: 21, name: '远行 E' }])
