@@ -30,7 +30,7 @@ describe('the home tab in a browser', () => {
     const { page, errors } = await h.open()
     const cards = page.locator(`${HOME} .home-auction-card`)
     await cards.first().waitFor()
-    expect(await page.locator(`${HOME} .home__date-tab--active`).innerText()).toBe('正在进行')
+    expect(await page.locator(`${HOME} .sticky-tabs__tab--active`).innerText()).toBe('正在进行')
     expect(await page.locator(`${HOME} .home__category`).count()).toBe(10)
     expect(await page.locator(`${HOME} .home__investment`).isVisible()).toBe(true)
     expect(await cards.count()).toBe(4)
@@ -43,7 +43,7 @@ describe('the home tab in a browser', () => {
     await scrollToEnd(page)
     await expect.poll(() => cards.count()).toBe(8)
 
-    await page.locator(`${HOME} .home__date-tab`, { hasText: '即将开始' }).click()
+    await page.locator(`${HOME} .sticky-tabs__tab`, { hasText: '即将开始' }).click()
     await expect.poll(() => cards.first().locator('.auction-goods__countdown').innerText()).toMatch(/^预计 /)
     const title = await cards.first().locator('.auction-goods__title').innerText()
     expect(title).toBe('办公家具拍卖会')

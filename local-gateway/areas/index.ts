@@ -2,6 +2,7 @@ import type { Area } from '../area.js'
 import account from './account.js'
 import appraisal from './appraisal.js'
 import auction from './auction.js'
+import car from './car.js'
 import core from './core.js'
 import help from './help.js'
 import home from './home.js'
@@ -12,4 +13,4 @@ import room from './room.js'
 import user from './user.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, user]
+export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, user, car]

@@ -118,3 +118,14 @@ export async function loadNextPage<T>(
   paged.pageNum++
   return 'loaded'
 }
+
+/**
+ * Passes on an answer whose `data` holds a `list`, and rejects any other: a page with no list counts as a failed
+ * load, so the footer lets the next scroll ask again instead of ending the list.
+ */
+export function requirePageList(reply: unknown): unknown {
+  const data = (reply as { data?: unknown } | null | undefined)?.data
+  const list = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined
+  if (!Array.isArray(list)) throw new Error('the answer holds no list')
+  return reply
+}

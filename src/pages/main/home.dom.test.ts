@@ -123,12 +123,12 @@ describe('the date tabs', () => {
     expect(home().auctionTypeIndex).toBe(index)
     expect(listRequests()).toEqual([`${sent === 'type=-' ? 'auctionPreview' : 'auctionList'} ${sent} page=1`])
     expect(app!.host.gateway.requests.at(-1)?.fields).toMatchObject({ auctionType: 1, pageNum: 1 })
-    expect(frame().querySelector('.home__date-tab--active')?.textContent).toBe(tabs[index].title)
+    expect(frame().querySelector('.sticky-tabs__tab--active')?.textContent).toBe(tabs[index].title)
   })
 
   it('a pull-down after a choice by hand returns to the tab the rule chooses, and closes 500 ms later', async () => {
     await loaded({ tabs: [tab(1, 0), tab(2, 3), tab(4, 1)], lists: { '2': [page(1)], '4': [page(2), page(1)] } })
-    ;[...frame().querySelectorAll<HTMLElement>('.home__date-tab')][2].click()
+    ;[...frame().querySelectorAll<HTMLElement>('.sticky-tabs__tab')][2].click()
     await settle()
     expect(home().auctionTypeIndex).toBe(2)
     expect(home().auctionListAll).toHaveLength(2)
