@@ -11,12 +11,10 @@ import {
   appraiserItem,
   type Appraiser,
 } from '../fixtures/appraisal.js'
-import { AUCTION_PAGE_SIZE, listingOf, page, pageNumOf } from '../fixtures/lotList.js'
-import { auctionRecord, lotStore } from '../fixtures/lots.js'
+import { page, pageNumOf } from '../fixtures/lotList.js'
 import { memberByToken, type Member } from './core.js'
 import { payments } from './pay.js'
 
-const APPRAISAL_GOODS_TYPE = 6
 const LOST = fail('0017', '登录已过期,请重新登录')
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
@@ -27,18 +25,6 @@ function appraiserOf(db: Db, userId: unknown): Appraiser | undefined {
 
 function userRecord(member: Member) {
   return { id: member.userId, account: member.account, phone: member.phone ?? member.account, status: member.status }
-}
-
-/** The auctions that hold lots of goods type 6, earliest start first. */
-function appraisalAuctions(db: Db) {
-  const store = lotStore(db)
-  const ids = new Set(
-    store.lots.filter((lot) => listingOf(lot).goodsType === APPRAISAL_GOODS_TYPE).map((l) => l.auctionId),
-  )
-  return store.auctions
-    .filter((a) => ids.has(a.id))
-    .sort((a, b) => a.startAt - b.startAt || a.id - b.id)
-    .map((a) => ({ ...auctionRecord(db, a.id), auctionCompanyLogo: '/content/home/company.svg' }))
 }
 
 function goodsInfo(db: Db, id: number) {
@@ -133,14 +119,6 @@ export default defineArea({
     'GET /api/appraisal/index/appraiserList': ({ db }) =>
       ok(appraisalData(db).appraisers.slice(0, 4).map(appraiserItem)),
     'GET /api/appraisal/index/noticeList': ({ db }) => ok(appraisalData(db).news),
-    'GET /api/bidAuction/getBidAuctionByGoods': ({ db, fields }) =>
-      ok(
-        page(
-          String(fields.goodsTypeId) === String(APPRAISAL_GOODS_TYPE) ? appraisalAuctions(db) : [],
-          pageNumOf(fields.pageNum),
-          AUCTION_PAGE_SIZE,
-        ),
-      ),
     'GET /api/appraisal/appraiserInfo': ({ db, fields }) => {
       const appraiser = appraiserOf(db, fields.userId)
       return appraiser ? ok({ info: appraiserInfo(appraiser) }) : fail(1, '鉴定专家不存在')

@@ -84,11 +84,15 @@ describe('the car services of the local gateway', () => {
     expect((reply.data!.letterList as unknown[]).length).toBe(letters)
   })
 
-  it('pages the car auctions', async () => {
-    const reply = await signed<Reply>('GET', '/api/bidAuction/getBidAuctionByGoods', { pageNum: '1', goodsTypeId: '1' })
-    const page = reply.data as { list: { auctionType: number }[]; pageSize: number }
-    expect(page.list.length).toBeGreaterThan(0)
-    expect(page.list.every((a) => a.auctionType === 1)).toBe(true)
+  it('pages the auctions that hold lots of the goods type asked for', async () => {
+    const list = async (goodsTypeId: string) =>
+      (
+        (await signed<Reply>('GET', '/api/bidAuction/getBidAuctionByGoods', { pageNum: '1', goodsTypeId })).data as {
+          list: { id: number }[]
+        }
+      ).list
+    expect((await list('6')).length).toBeGreaterThan(0)
+    expect(await list('999')).toEqual([])
   })
 
   it('narrows the vehicle catalogue by make and series', async () => {

@@ -1,4 +1,4 @@
-import { defineArea, fail, ok, type Db } from '../area.js'
+import { defineArea, fail, ok } from '../area.js'
 import {
   addCarFor,
   CAR_ADVERT,
@@ -14,10 +14,8 @@ import {
   MAKES,
   seedCars,
 } from '../fixtures/car.js'
-import { auctionRecord, lotStore } from '../fixtures/lots.js'
 import { memberByToken } from './core.js'
 
-const AUCTION_PAGE_SIZE = 4
 const DEMO_TOKEN = 'demo-token-0001'
 const SESSION_LOST = () => fail('0007', '当前用户在其他设备登录,请重新登录')
 
@@ -32,15 +30,6 @@ function page<T>(all: T[], pageNum: number, pageSize: number) {
 }
 
 /** The car auctions: those of the judicial kind, newest start first. */
-function carAuctions(db: Db) {
-  const store = lotStore(db)
-  store.sync?.()
-  return store.auctions
-    .filter((a) => a.auctionType === 1)
-    .sort((a, b) => b.startAt - a.startAt || a.id - b.id)
-    .map((a) => ({ ...auctionRecord(db, a.id), auctionCompanyLogo: '/content/home/company.svg' }))
-}
-
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim())
 
 /** Why an added car is refused, or null when it can be kept. */
@@ -62,8 +51,6 @@ export default defineArea({
   signed: {
     'GET /api/constant/carBusiness': () => ok(carServices()),
     'GET /api/carBusiness/carAdvertise': () => ok(CAR_ADVERT),
-    'GET /api/bidAuction/getBidAuctionByGoods': ({ db, fields }) =>
-      ok(page(carAuctions(db), pageNumOf(fields.pageNum), AUCTION_PAGE_SIZE)),
     'GET /api/carBusiness/getServiceCompanyList': ({ fields }) => {
       const businessType = Number(fields.businessType)
       return ok({

@@ -3,6 +3,7 @@ import { auctionRecord, lotStore, seedLots } from '../fixtures/lots.js'
 import {
   AUCTION_PAGE_SIZE,
   GOODS_TYPES,
+  listingOf,
   lotPage,
   NOTICE_PAGE_SIZE,
   page,
@@ -23,6 +24,18 @@ export default defineArea({
       const auctionType = String(fields.auctionType ?? '')
       const rows = lotStore(db)
         .auctions.filter((a) => a.title.includes(title) && (!auctionType || String(a.auctionType) === auctionType))
+        .sort((a, b) => a.startAt - b.startAt || a.id - b.id)
+        .map((a) => ({ ...auctionRecord(db, a.id), auctionCompanyLogo: '/content/home/company.svg' }))
+      return ok(page(rows, pageNumOf(fields.pageNum), AUCTION_PAGE_SIZE))
+    },
+    // The auctions holding lots of one goods type (the car tab's 1, the appraisal tab's 6), earliest start first.
+    'GET /api/bidAuction/getBidAuctionByGoods': ({ db, fields }) => {
+      const store = lotStore(db)
+      store.sync?.()
+      const goodsType = Number(fields.goodsTypeId)
+      const ids = new Set(store.lots.filter((lot) => listingOf(lot).goodsType === goodsType).map((l) => l.auctionId))
+      const rows = store.auctions
+        .filter((a) => ids.has(a.id))
         .sort((a, b) => a.startAt - b.startAt || a.id - b.id)
         .map((a) => ({ ...auctionRecord(db, a.id), auctionCompanyLogo: '/content/home/company.svg' }))
       return ok(page(rows, pageNumOf(fields.pageNum), AUCTION_PAGE_SIZE))
