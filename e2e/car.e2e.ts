@@ -23,21 +23,6 @@ const DEMO = { token: 'demo-token-0001', isLogin: true, userStatus: 2 }
 
 const onPage = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
-/**
- * The console errors but those of pictures under /private/: the local gateway keeps the private uploads (the
- * body photos among them) and never serves them, so showing one fails there.
- */
-function watchErrors(page: Page, errors: string[]): () => string[] {
-  const privateMisses: string[] = []
-  page.on('response', (r) => {
-    if (r.status() === 404 && new URL(r.url()).pathname.startsWith('/private/')) privateMisses.push(r.url())
-  })
-  return () => {
-    let skip = privateMisses.length
-    return errors.filter((e) => !(e.includes('status of 404') && skip-- > 0))
-  }
-}
-
 async function pickFirstRow(page: Page, field: string, row: string) {
   await onPage(page, ADD).getByLabel(field).click()
   const picker = page.locator('.van-picker')
@@ -52,14 +37,13 @@ const fieldName: Record<string, string> = { 车辆品牌: 'brand', 车辆系列:
 describe('the car services in a browser', () => {
   it('goes from the transfer icon through a company and a new car to the order form with its id', async () => {
     const { page, errors } = await h.open(`#/${CAR_TAB}`, DEMO)
-    const realErrors = watchErrors(page, errors)
     const tab = onPage(page, CAR_TAB)
     await tab.locator('.car-tab__service').first().waitFor()
     expect(await tab.locator('.car-tab__service').count()).toBe(8)
     await tab.getByText('过户', { exact: true }).click()
 
     const first = onPage(page, FIRST)
-    await first.getByText('委托授权书').waitFor()
+    await first.getByRole('heading', { name: '委托授权书' }).waitFor()
     await first.getByLabel('卖家身份信息').selectOption({ label: '企业' })
     await first.getByLabel('买家身份信息').selectOption({ label: '个人' })
     expect(await first.locator('.car-first__party-choice').allInnerTexts()).toEqual(['企业', '个人'])
@@ -99,7 +83,7 @@ describe('the car services in a browser', () => {
     const done = cropper.getByRole('button', { name: '确定' })
     await expect.poll(() => done.isEnabled()).toBe(true)
     await done.click()
-    await expect.poll(() => add.getByAltText('车身照片').getAttribute('src')).toMatch(/\/private\//)
+    await expect.poll(() => add.getByAltText('车身照片').getAttribute('src')).toMatch(/\/privateFile\?id=/)
     expect(await add.locator('[value="120101199001011234"]').count()).toBe(0)
 
     await add.getByRole('button', { name: '提交信息' }).click()
@@ -115,12 +99,11 @@ describe('the car services in a browser', () => {
     expect(query.get('transferType')).toBe('3')
     expect(query.get('pageTitle')).toBe('过户')
     expect(Number(query.get('id'))).toBeGreaterThan(0)
-    expect(realErrors()).toEqual([])
+    expect(errors).toEqual([])
   })
 
   it('deletes a car by swiping it open', async () => {
     const { page, errors } = await h.open(`#/${SELECT}`, DEMO)
-    const realErrors = watchErrors(page, errors)
     const select = onPage(page, SELECT)
     const cards = select.locator('.select-car')
     await cards.first().waitFor()
@@ -135,6 +118,6 @@ describe('the car services in a browser', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => cards.count()).toBe(count - 1)
     expect(await cards.first().locator('.select-car__value').first().innerText()).not.toBe(firstPlate)
-    expect(realErrors()).toEqual([])
+    expect(errors).toEqual([])
   })
 })
