@@ -12,6 +12,17 @@ const ROOM_FIGURES_MS = 10 * 60 * 1000
 
 await browserFigures()
 
+// The help and room figures run on the local stack's build, with its fixture pages, as the browser tests do.
+try {
+  execFileSync('npx', ['vite', 'build', '--mode', 'localstack', '--logLevel', 'warn'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    timeout: ROOM_FIGURES_MS,
+  })
+} catch (error) {
+  console.log(`local stack not built: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+}
+
 /** How long the gateway takes to refuse a signed GET that leads with 3,000 unsigned fields. */
 async function floodedQueryRefusal(): Promise<{ median: number; worst: number }> {
   const gateway = await startGateway({ port: 0, signKey: readSignKey(), log: () => {} })
