@@ -38,7 +38,12 @@ export const routes: RouteDef[] = [
     { refresh: true, circle: true },
     { page: () => import('./pages/object/details.vue') },
   ),
-  route('pages/object/bidPrice', '出价', { refresh: true, circle: true, subWindow: 'floatingVideoBidPrice' }),
+  route(
+    'pages/object/bidPrice',
+    '出价',
+    { refresh: true, circle: true, subWindow: 'floatingVideoBidPrice' },
+    { page: () => import('./pages/object/bidPrice.vue') },
+  ),
   route('pages/object/live', '视频直播', { native: true, customBar: true, noSwipeBack: true }),
   route('pages/object/liveIng', '视频直播', { native: true, customBar: true }),
   route('pages/object/apply', '报名', {}),
