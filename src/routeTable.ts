@@ -46,9 +46,14 @@ export const routes: RouteDef[] = [
   ),
   route('pages/object/live', '视频直播', { native: true, customBar: true, noSwipeBack: true }),
   route('pages/object/liveIng', '视频直播', { native: true, customBar: true }),
-  route('pages/object/apply', '报名', {}),
-  route('pages/object/page/selectObject', '选择标的', {}),
-  route('pages/object/page/agreement', '竞买须知', {}),
+  route('pages/object/apply', '报名', {}, { page: () => import('./pages/object/apply.vue') }),
+  route(
+    'pages/object/page/selectObject',
+    '选择标的',
+    {},
+    { page: () => import('./pages/object/page/selectObject.vue') },
+  ),
+  route('pages/object/page/agreement', '竞买须知', {}, { page: () => import('./pages/object/page/agreement.vue') }),
   route('pages/object/page/objectInfo', '标的详情', {}, { page: () => import('./pages/object/page/objectInfo.vue') }),
   route(
     'pages/object/page/auctionerrMessage',
