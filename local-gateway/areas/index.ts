@@ -10,7 +10,8 @@ import lot from './lot.js'
 import lotList from './lotList.js'
 import pay from './pay.js'
 import room from './room.js'
+import signUp from './signUp.js'
 import user from './user.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, user, car]
+export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, user, car, signUp]

@@ -15,13 +15,23 @@ export interface Explanation {
   content: string
   /** Asked on every call, whatever was answered before. */
   always?: boolean
+  /** The permissions an accepted explanation asks for; the camera and album ones unless given. */
+  permissions?: string[]
+}
+
+export const CALL_PERMISSION = 'android.permission.CALL_PHONE'
+
+/** The explanation before the app asks to make phone calls. */
+export const CALL_EXPLANATION = {
+  title: '拨打电话权限使用说明',
+  content: '应用将申请拨打电话权限,用于产品或服务有任何疑问，或需要进一步的帮助和咨询，请及时与我们联系。',
 }
 
 /** Asks the system for the camera and album permissions; the outcome is only logged. */
-export function askMediaPermissions(): void {
-  requestAndroidPermission(MEDIA_PERMISSIONS).then(
-    (result) => platform().log('log', 'media permissions', result),
-    (e: unknown) => platform().log('warn', 'media permissions not asked', e),
+export function askMediaPermissions(permissions = MEDIA_PERMISSIONS): void {
+  requestAndroidPermission(permissions).then(
+    (result) => platform().log('log', 'permissions', permissions, result),
+    (e: unknown) => platform().log('warn', 'permissions not asked', permissions, e),
   )
 }
 
@@ -33,6 +43,6 @@ export async function explainMediaPermissions(e: Explanation): Promise<boolean> 
   if (!e.always && getStorageSync(e.key) === '1') return true
   const { confirm } = await showModal({ title: e.title, content: e.content, showCancel: true })
   setStorageSync(e.key, confirm ? '1' : '0')
-  if (confirm) askMediaPermissions()
+  if (confirm) askMediaPermissions(e.permissions)
   return confirm
 }

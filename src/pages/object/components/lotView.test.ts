@@ -10,8 +10,10 @@ import {
   offerStatusText,
   passesSearch,
   periodText,
+  roomActionLine,
   statusBanner,
   type BarState,
+  type RoomLineState,
 } from './lotView'
 
 const state = (o: Partial<BarState> = {}): BarState => ({
@@ -207,5 +209,61 @@ describe('the lot switcher search', () => {
     ['number', '1a', []],
   ])('%s mode, "%s"', (mode, text, expected) => {
     expect(shown(mode, text)).toEqual(expected)
+  })
+})
+
+describe('the bidding room action line', () => {
+  const room = (o: Partial<RoomLineState>): string => {
+    const l = roomActionLine({
+      status: 1,
+      hasUserLogin: true,
+      isEnroll: 1,
+      isCanEnroll: 0,
+      isCanBid: 1,
+      reasons: '保证金未到账',
+      endTime: 100,
+      roomStatus: 5,
+      inputMode: 1,
+      armed: true,
+      ...o,
+    })
+    if (!l) return 'none'
+    return [l.kind, l.text, l.grey ? 'grey' : '', l.action ?? ''].join('|')
+  }
+  it.each<[string, Partial<RoomLineState>, string]>([
+    ['to come, signed out', { status: 0, hasUserLogin: false }, 'text|登录||toPagesLogin'],
+    ['to come, barred', { status: 0, isCanBid: 0 }, 'text|保证金未到账,前往我的竞拍查看||toPagesMy'],
+    ['to come, countdown over', { status: 0, endTime: 0 }, 'text|等待拍卖师操作！||'],
+    ['to come, signed up', { status: 0 }, 'text|您已报名成功！||'],
+    [
+      'to come, may sign up',
+      { status: 0, isEnroll: 0, isCanEnroll: 1 },
+      'text|拍卖会即将开始，请尽快报名！||toPagesApply',
+    ],
+    ['to come, sign-up closed', { status: 0, isEnroll: 0 }, 'text|报名已结束||'],
+    ['running, signed out', { hasUserLogin: false }, 'text|登录||toPagesLogin'],
+    ['running, armed', {}, 'price|立即出价||bidPriceClick'],
+    ['running, disarmed', { armed: false, inputMode: 2 }, 'price|立即出价|grey|bidPriceClick'],
+    ['running, sealed', { inputMode: 3 }, 'input|||'],
+    ['running, room notice', { inputMode: 99 }, 'notice|||'],
+    ['running, no input mode yet', { inputMode: 0 }, 'none'],
+    ['running, room not yet open', { roomStatus: 1 }, 'none'],
+    ['running, room lost', { roomStatus: 10 }, 'text|已与系统断开连接,点击重连||startWebSocket'],
+    ['running, barred', { isCanBid: 0 }, 'text|保证金未到账,前往我的竞拍查看||toPagesMy'],
+    ['running, signed up otherwise', { isCanBid: 2 }, 'none'],
+    [
+      'running, may sign up',
+      { isEnroll: 0, isCanBid: 0, isCanEnroll: 1 },
+      'text|拍卖会已经开始，请尽快报名！||toPagesApply',
+    ],
+    ['running, sign-up closed', { isEnroll: 0, isCanBid: 0 }, 'text|报名已结束||'],
+    ['sold', { status: 2 }, 'text|已成交|grey|'],
+    ['stopped', { status: 3 }, 'text|已中止|grey|'],
+    ['failed', { status: 4 }, 'text|已流拍|grey|'],
+    ['withdrawn', { status: 5 }, 'text|已撤拍|grey|'],
+    ['awaiting confirmation', { status: 6 }, 'text|待确认|grey|'],
+    ['paused', { status: -1 }, 'none'],
+  ])('%s', (_, o, expected) => {
+    expect(room(o)).toBe(expected)
   })
 })

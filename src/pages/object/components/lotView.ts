@@ -271,3 +271,68 @@ export function passesSearch(entry: { title?: unknown }, position: number, mode:
   if (mode === 'name') return String(entry.title ?? '').includes(text)
   return /^\s*\d+\s*$/.test(text) && Number(text) === position
 }
+
+export type RoomLineAction = 'toPagesLogin' | 'toPagesMy' | 'toPagesApply' | 'bidPriceClick' | 'startWebSocket'
+
+/**
+ * The bidding room's one action line. `kind` "text" shows `text` (greyed when `grey`) and runs `action` on a tap;
+ * "price" is the price button ("立即出价" and the price); "input" the typed price of a sealed bid; "notice" the
+ * room's notice and input label.
+ */
+export interface RoomLine {
+  kind: 'text' | 'price' | 'input' | 'notice'
+  text: string
+  grey: boolean
+  action?: RoomLineAction
+}
+
+export interface RoomLineState {
+  status: unknown
+  hasUserLogin: boolean
+  isEnroll: unknown
+  isCanEnroll: unknown
+  isCanBid: unknown
+  reasons: unknown
+  /** Seconds left on the countdown. */
+  endTime: number
+  /** The room: 1 none yet, 5 open, 10 closed. */
+  roomStatus: number
+  inputMode: unknown
+  /** Bidding armed by "开启出价". */
+  armed: boolean
+}
+
+const ROOM_ENDED: Record<number, string> = { 2: '已成交', 3: '已中止', 4: '已流拍', 5: '已撤拍', 6: '待确认' }
+
+const say = (text: string, action?: RoomLineAction): RoomLine => ({ kind: 'text', text, grey: false, action })
+
+/** The line for a lot's status, the member's standing and the room's state; null shows no line. */
+export function roomActionLine(s: RoomLineState): RoomLine | null {
+  const signedUp = s.isEnroll === 1
+  const standing = (): RoomLine => say(`${String(s.reasons ?? '')},前往我的竞拍查看`, 'toPagesMy')
+  if (s.status === 0) {
+    if (!s.hasUserLogin) return say('登录', 'toPagesLogin')
+    if (signedUp && s.isCanBid === 0) return standing()
+    if (signedUp) return say(s.endTime <= 0 ? '等待拍卖师操作！' : '您已报名成功！')
+    if (s.isCanEnroll === 1) return say('拍卖会即将开始，请尽快报名！', 'toPagesApply')
+    return say('报名已结束')
+  }
+  if (s.status === 1) {
+    if (!s.hasUserLogin) return say('登录', 'toPagesLogin')
+    if (s.isCanBid === 1) {
+      if (s.roomStatus === 10) return say('已与系统断开连接,点击重连', 'startWebSocket')
+      if (s.roomStatus !== 5) return null
+      if (s.inputMode === 1 || s.inputMode === 2)
+        return { kind: 'price', text: '立即出价', grey: !s.armed, action: 'bidPriceClick' }
+      if (s.inputMode === 3) return { kind: 'input', text: '', grey: false }
+      if (s.inputMode === 99) return { kind: 'notice', text: '', grey: false }
+      return null
+    }
+    if (signedUp && s.isCanBid === 0) return standing()
+    if (signedUp) return null
+    if (s.isCanEnroll === 1) return say('拍卖会已经开始，请尽快报名！', 'toPagesApply')
+    return say('报名已结束')
+  }
+  const ended = ROOM_ENDED[s.status as number]
+  return ended ? { kind: 'text', text: ended, grey: true } : null
+}

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { startGateway, type Gateway } from '../server.js'
+import { areas } from './index.js'
+
+const KEY = '0123456789abcdef0123456789abcdef'
+const P = '/mv-user/webUser/bidSignOrder/'
+
+let gateway: Gateway
+
+beforeEach(async () => {
+  gateway = await startGateway({ port: 0, signKey: KEY, scenario: 'test', areas, log: () => {} })
+})
+
+afterEach(async () => {
+  await gateway?.close()
+})
+
+type Reply = { code: unknown; msg: string; data: Record<string, unknown> | null }
+
+const record = async (aid: string, token = 'demo-token-0001') =>
+  (await (await fetch(`${gateway.url}${P}getSignOrderInfo?aid=${aid}`, { headers: { token } })).json()) as Reply
+
+async function order(fields: Record<string, string>, token = 'demo-token-0001') {
+  const res = await fetch(gateway.url + P + 'insertSignOrder', {
+    method: 'POST',
+    headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: String(new URLSearchParams(fields)),
+  })
+  return (await res.json()) as Reply
+}
+
+const fields = (o: Record<string, string> = {}) => ({
+  aid: '105',
+  margin: '0',
+  bidSubjectMatterList: '1051',
+  qualificationList: '',
+  ...o,
+})
+
+describe('sign-up service of the local gateway', () => {
+  it('answers the record of an auction open for sign-up, with its lots free', async () => {
+    const reply = await record('105')
+    expect(reply).toMatchObject({ code: '0000', data: { status: 2, name: '张三', title: '办公家具拍卖会' } })
+    const lots = reply.data!.subjectMatterList as Record<string, unknown>[]
+    expect(lots.map((l) => [l.id, l.same])).toEqual([
+      [1051, 0],
+      [1052, 0],
+    ])
+    expect((await record('101')).data!.subjectMatterList).toEqual(
+      expect.arrayContaining([expect.objectContaining({ same: 1 })]),
+    )
+  })
+
+  it('asks a deposit worked out from the lots, whatever margin is sent', async () => {
+    const lots = (await record('105')).data!.subjectMatterList as { bond: number }[]
+    const reply = await order(fields({ bidSubjectMatterList: '1051,1052', margin: '1' }))
+    expect(reply.data).toMatchObject({ signType: 0, amount: lots[0]!.bond + lots[1]!.bond, smIds: '1051,1052' })
+    expect(reply.data!.signId).toEqual(expect.any(String))
+  })
+
+  it.each([
+    ['a lost session', fields(), 'nobody', '0007'],
+    ['an unverified member', fields(), 'member-unverified', '0001'],
+    ['an auction signed up for', fields({ aid: '101', bidSubjectMatterList: '1013' }), undefined, '0003'],
+    ['a lot of another auction', fields({ bidSubjectMatterList: '1013' }), undefined, '0003'],
+    ['a broken qualification list', fields({ qualificationList: '{' }), undefined, '0003'],
+    ['an unknown auction', fields({ aid: '999' }), undefined, '0006'],
+  ])('refuses %s', async (_, sent, token, code) => {
+    expect((await order(sent, token)).code).toBe(code)
+  })
+})

@@ -1,0 +1,47 @@
+// What every lot page that hosts the bidding mixin does on load, show, pull-down and in its 5-second poll.
+import { navigateBack, stopPullDownRefresh } from '@/platform'
+import type { ObjectBidPage } from './contract'
+
+const POLL_MS = 5000
+const VIEW_DELAY_MS = 1500
+const PULL_DOWN_END_MS = 500
+
+/** A whole-number id of the query, or empty. */
+export function queryId(value: string | undefined): number | '' {
+  return value !== undefined && /^\d+$/.test(value.trim()) ? Number(value) : ''
+}
+
+const noIds = (page: ObjectBidPage) => page.auction_id === '' && page.subject_matter_id === ''
+
+/**
+ * The query's ids replace those the mixin took from storage; without either the page goes back. Returns
+ * whether the page stays.
+ */
+export function lotPageLoad(page: ObjectBidPage, query: Record<string, string>): boolean {
+  page.objectBidStopPoll()
+  page.auction_id = queryId(query.aid)
+  page.subject_matter_id = queryId(query.id)
+  if (!noIds(page)) return true
+  void navigateBack()
+  return false
+}
+
+/** Counts a view 1500 ms after the show and runs the load chain; a page without ids asks nothing. */
+export function lotPageShow(page: ObjectBidPage): void {
+  if (noIds(page)) return
+  page.objectBidStopPoll()
+  const lot = page.subject_matter_id
+  if (lot !== '' && lot !== 0) page.objectBidAfter(VIEW_DELAY_MS, () => page.addViewsRequest(lot))
+  void page.objectBidLoad()
+}
+
+/** The load chain, and the end of the refresh animation 500 ms after its dynamic step has started. */
+export function lotPagePullDown(page: ObjectBidPage): void {
+  void page.objectBidLoad(() => page.objectBidAfter(PULL_DOWN_END_MS, () => stopPullDownRefresh()))
+}
+
+/** Replaces the running poll with one that runs the load chain every 5000 ms. */
+export function lotPagePoll(page: ObjectBidPage): void {
+  page.objectBidStopPoll()
+  page.timer = setInterval(() => void page.objectBidLoad(), POLL_MS)
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { testRoutes } from '@/test/app'
+import { lotGateway, lotPaths, type LotScenario } from '@/test/lots'
+import { pageTest, settle } from '@/test/pageTest'
+
+const ROUTE = 'pages/object/bidPrice'
+const routes = testRoutes(ROUTE, 'pages/object/details')
+const t = pageTest()
+
+async function open(query = '?aid=7&id=70', storage: Record<string, unknown> = { toBidPrice: '1' }) {
+  const app = await t.mount({
+    routes,
+    storage: { token: 'tok-1', ...storage },
+    setup: (host) => void lotGateway(host, {} as Partial<LotScenario>),
+  })
+  await app.host.navigation.navigateTo({ url: `/${ROUTE}${query}` })
+  await settle()
+  return app
+}
+
+const host = () => t.app().host
+const frame = () => t.app().frame(ROUTE)!
+const el = (selector: string) => frame().querySelector<HTMLElement>(selector)
+const text = (selector: string) => el(selector)?.textContent?.trim() ?? null
+const socket = () => host().sockets.at(-1)!
+const commands = (type: string) => socket().sentJson.filter((c) => (c as { type: string }).type === type)
+
+/** The room opens, names the input mode and pushes the next price. */
+async function roomOpens(price = 1100) {
+  socket().open()
+  await settle()
+  socket().receive({ code: 80, data: { bidPriceInputType: 1, title: '', notice: '' } })
+  socket().receive({ code: 50, data: { price, addAfterPrice: price + 100, add: 100, subAfterPrice: 0, sub: 0 } })
+  await settle()
+}
+
+describe('the bidding room', () => {
+  it('shows no action line before the room opens, then the price button armed by the switch', async () => {
+    await open()
+    expect(el('.bid-room__line')).toBeNull()
+    expect(text('.bid-room__switch')).toBe('开启出价')
+    await roomOpens()
+    expect(text('.bid-room__bid')).toBe('立即出价1,100元')
+    expect(el('.bid-room__bid--grey')).not.toBeNull()
+    // Disarmed, a tap sends nothing.
+    el('.bid-room__bid')!.click()
+    await settle()
+    expect(commands('BID')).toEqual([])
+    el('.bid-room__switch')!.click()
+    await settle()
+    expect(text('.bid-room__switch')).toBe('关闭出价')
+    el('.bid-room__bid')!.click()
+    await settle()
+    expect(commands('BID')).toEqual([{ type: 'BID', price: 1100 }])
+  })
+
+  it('offers the reconnect line when the room is lost, and bids again, still armed, once it is back', async () => {
+    await open()
+    await roomOpens()
+    el('.bid-room__switch')!.click()
+    await settle()
+    const lost = socket()
+    lost.serverClose(1006, 'gone')
+    await settle()
+    expect(text('.bid-room__message')).toBe('已与系统断开连接,点击重连')
+    el('.bid-room__message')!.click()
+    await settle()
+    expect(socket()).not.toBe(lost)
+    await roomOpens(1200)
+    expect(commands('LOGIN')).toHaveLength(1)
+    expect(text('.bid-room__switch')).toBe('关闭出价')
+    el('.bid-room__bid')!.click()
+    await settle()
+    expect(commands('BID')).toEqual([{ type: 'BID', price: 1200 }])
+  })
+
+  it('works on the first lot with only the auction id and shows its position', async () => {
+    await open('?aid=7')
+    expect(text('.bid-room__position')).toBe('1')
+    expect(text('.bid-room__count')).toBe('2')
+  })
+
+  it('goes back at once without ids', async () => {
+    await open('')
+    expect(t.app().stackRoutes()).not.toContain(ROUTE)
+    expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(0)
+  })
+
+  it('opens the chosen lot of the switcher on the lot detail page', async () => {
+    await open()
+    el('.bid-room__index')!.click()
+    await settle()
+    ;(frame().querySelectorAll<HTMLElement>('.lot-switcher__card')[1] as HTMLElement).click()
+    await settle()
+    expect(t.app().stackRoutes().slice(-2)).toEqual([ROUTE, 'pages/object/details'])
+  })
+
+  it('asks about phone calls again after a refusal, and never after an acceptance', async () => {
+    await open('?aid=7&id=70', {})
+    expect(host().openModal?.title).toBe('拨打电话权限使用说明')
+    host().answerModal(false)
+    await settle()
+    expect(host().storage.getStorageSync('toBidPrice')).toBe('0')
+
+    await open('?aid=7&id=70', { toBidPrice: '0' })
+    host().answerModal(true)
+    await settle()
+    expect(host().storage.getStorageSync('toBidPrice')).toBe('1')
+    expect(host().permissionCalls).toEqual([['android.permission.CALL_PHONE']])
+
+    await open('?aid=7&id=70', { toBidPrice: '1' })
+    expect(host().openModal).toBeNull()
+  })
+})
