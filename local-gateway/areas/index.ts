@@ -10,6 +10,7 @@ import lotList from './lotList.js'
 import pay from './pay.js'
 import room from './room.js'
 import user from './user.js'
+import follow from './follow.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, user]
+export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, user, follow]
