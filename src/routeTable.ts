@@ -189,7 +189,7 @@ export const routes: RouteDef[] = [
     { refresh: true, circle: true },
     { page: () => import('./pages/home/my/attention/index.vue') },
   ),
-  route('pages/home/my/feedBack/index', '意见反馈', {}),
+  route('pages/home/my/feedBack/index', '意见反馈', {}, { page: () => import('./pages/home/my/feedBack/index.vue') }),
   route(
     'pages/home/my/deposit/index',
     '查看保证金',

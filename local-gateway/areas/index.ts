@@ -10,7 +10,22 @@ import lotList from './lotList.js'
 import pay from './pay.js'
 import room from './room.js'
 import user from './user.js'
+import feedback from './feedback.js'
 import follow from './follow.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, user, follow]
+export const areas: Area[] = [
+  core,
+  auction,
+  room,
+  home,
+  help,
+  pay,
+  account,
+  lotList,
+  appraisal,
+  lot,
+  user,
+  follow,
+  feedback,
+]
