@@ -191,10 +191,20 @@ export const routes: RouteDef[] = [
     {},
     { titleSetAtLoad: true, page: () => import('./pages/settings/my/myLogin/userAgree.vue') },
   ),
-  route('pages/home/my/myselfNews/myselfNews', '我的消息', { refresh: true, circle: true }),
+  route(
+    'pages/home/my/myselfNews/myselfNews',
+    '我的消息',
+    { refresh: true, circle: true },
+    { page: () => import('./pages/home/my/myselfNews/myselfNews.vue') },
+  ),
   route('pages/home/my/aboutUs/index', '关于我们', {}, { page: () => import('./pages/home/my/aboutUs/index.vue') }),
-  route('pages/home/my/attention/index', '我的关注', { refresh: true, circle: true }),
-  route('pages/home/my/feedBack/index', '意见反馈', {}),
+  route(
+    'pages/home/my/attention/index',
+    '我的关注',
+    { refresh: true, circle: true },
+    { page: () => import('./pages/home/my/attention/index.vue') },
+  ),
+  route('pages/home/my/feedBack/index', '意见反馈', {}, { page: () => import('./pages/home/my/feedBack/index.vue') }),
   route(
     'pages/home/my/deposit/index',
     '查看保证金',

@@ -12,6 +12,24 @@ import pay from './pay.js'
 import room from './room.js'
 import signUp from './signUp.js'
 import user from './user.js'
+import feedback from './feedback.js'
+import follow from './follow.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, user, car, signUp]
+export const areas: Area[] = [
+  core,
+  auction,
+  room,
+  home,
+  help,
+  pay,
+  account,
+  lotList,
+  appraisal,
+  lot,
+  user,
+  follow,
+  feedback,
+  car,
+  signUp,
+]

@@ -36,6 +36,7 @@ export const stopPullDownRefresh = () => platform().ui.stopPullDownRefresh()
 
 export const setClipboardData = (o: { data: string }) => platform().device.setClipboardData(o)
 export const chooseImage: Platform['device']['chooseImage'] = (o) => platform().device.chooseImage(o)
+export const chooseVideo: Platform['device']['chooseVideo'] = (o) => platform().device.chooseVideo(o)
 export const previewImage: Platform['device']['previewImage'] = (o) => platform().device.previewImage(o)
 export const requestAndroidPermission = (permissions: string[]) =>
   platform().device.requestAndroidPermission(permissions)

@@ -232,6 +232,17 @@ export interface TempFile {
   type: string
 }
 
+export interface ChooseVideoOptions {
+  /** Album, camera or both (the default). */
+  sourceType?: ImageSource[]
+}
+
+/** A picked video: its temporary path, which `uploadFile` reads, and its size in bytes. */
+export interface ChooseVideoResult {
+  tempFilePath: string
+  size: number
+}
+
 export interface ChooseImageResult {
   tempFilePaths: string[]
   tempFiles: TempFile[]
@@ -271,6 +282,8 @@ export interface DeviceHost {
    * the member closes the picker, with another error when picking fails.
    */
   chooseImage(opts?: ChooseImageOptions): Promise<ChooseImageResult>
+  /** Lets the member pick or record one video; rejects like `chooseImage`. */
+  chooseVideo(opts?: ChooseVideoOptions): Promise<ChooseVideoResult>
   /** Shows pictures full screen, to swipe through. */
   previewImage(opts: PreviewImageOptions): void
   /** A temporary path for a picture the app drew (a cropped one, say), which `uploadFile` and images read. */

@@ -219,6 +219,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
         record.clipboard.push(data)
       },
       chooseImage: pickers.chooseImage,
+      chooseVideo: pickers.chooseVideo,
       previewImage(opts) {
         record.previews.push({ ...opts, urls: [...opts.urls] })
       },

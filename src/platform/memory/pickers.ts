@@ -5,6 +5,8 @@ import {
   type AndroidPermissionResult,
   type ChooseImageOptions,
   type ChooseImageResult,
+  type ChooseVideoOptions,
+  type ChooseVideoResult,
   type TempFile,
 } from '../types'
 
@@ -33,6 +35,16 @@ export function createScriptedPickers() {
     return Promise.resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
   }
 
+  /** A video pick takes the next scripted pick too: its first file is the video. */
+  function chooseVideo(opts: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {
+    pickCalls.push({ ...opts, count: 1 })
+    const pick = picks.shift() ?? 'cancel'
+    if (pick === 'cancel' || (Array.isArray(pick) && pick.length === 0)) return Promise.reject(new PickCancelled())
+    if (pick instanceof Error) return Promise.reject(pick)
+    const f = pick[0]!
+    return Promise.resolve({ tempFilePath: f.path ?? `memory://pick/${++seq}.mp4`, size: f.size ?? 1024 })
+  }
+
   function requestAndroidPermission(permissions: string[]): Promise<AndroidPermissionResult> {
     permissionCalls.push([...permissions])
     const a = permissionAnswer
@@ -47,6 +59,7 @@ export function createScriptedPickers() {
 
   return {
     chooseImage,
+    chooseVideo,
     requestAndroidPermission,
     pickCalls,
     permissionCalls,

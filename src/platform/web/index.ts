@@ -12,7 +12,7 @@ import { VueRenderer } from '../view/renderer'
 import { HashHistory } from './history'
 import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
-import { chooseImage, grantAndroidPermission, previewImage } from './pickers'
+import { chooseImage, chooseVideo, grantAndroidPermission, previewImage } from './pickers'
 import { tempPathOf } from './tempFiles'
 import { lockScreenOrientation, webSystemInfo } from './system'
 import { webShare } from './share'
@@ -139,6 +139,7 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
       makePhoneCall: ({ phoneNumber }) => window.open('tel:' + encodeURIComponent(phoneNumber), '_self'),
       setClipboardData,
       chooseImage,
+      chooseVideo,
       previewImage,
       saveTempFile: tempPathOf,
       requestAndroidPermission: (permissions) => grantAndroidPermission(permissions, (line) => log('log', line)),

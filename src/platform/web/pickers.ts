@@ -5,27 +5,29 @@ import {
   type AndroidPermissionResult,
   type ChooseImageOptions,
   type ChooseImageResult,
+  type ChooseVideoOptions,
+  type ChooseVideoResult,
+  type ImageSource,
+  type TempFile,
   type PreviewImageOptions,
 } from '../types'
 import { tempPathOf } from './tempFiles'
 
-export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
-  const count = Math.max(1, opts.count ?? 9)
-  const sources = opts.sourceType ?? ['album', 'camera']
+/** A hidden file input for `accept` ("image" or "video"); rejects with a PickCancelled when nothing is chosen. */
+function pickFiles(kind: 'image' | 'video', count: number, sources: ImageSource[]): Promise<TempFile[]> {
   const input = document.createElement('input')
   input.type = 'file'
-  input.accept = 'image/*'
+  input.accept = `${kind}/*`
   input.multiple = count > 1
   if (!sources.includes('album')) input.setAttribute('capture', 'environment')
   input.style.display = 'none'
   document.body.appendChild(input)
-  return new Promise<ChooseImageResult>((resolve, reject) => {
+  return new Promise<TempFile[]>((resolve, reject) => {
     input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])].filter((f) => f.type.startsWith('image/')).slice(0, count)
+      const files = [...(input.files ?? [])].filter((f) => f.type.startsWith(`${kind}/`)).slice(0, count)
       input.remove()
       if (files.length === 0) return reject(new PickCancelled())
-      const tempFiles = files.map((f) => ({ path: tempPathOf(f, f.name), size: f.size, type: f.type }))
-      resolve({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles })
+      resolve(files.map((f) => ({ path: tempPathOf(f, f.name), size: f.size, type: f.type })))
     })
     input.addEventListener('cancel', () => {
       input.remove()
@@ -33,6 +35,16 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
     })
     input.click()
   })
+}
+
+export async function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageResult> {
+  const tempFiles = await pickFiles('image', Math.max(1, opts.count ?? 9), opts.sourceType ?? ['album', 'camera'])
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+}
+
+export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {
+  const [file] = await pickFiles('video', 1, opts.sourceType ?? ['album', 'camera'])
+  return { tempFilePath: file!.path, size: file!.size }
 }
 
 export function previewImage({ urls, current }: PreviewImageOptions): void {

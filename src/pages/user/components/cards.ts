@@ -26,6 +26,8 @@ export interface UserLotEntry {
   isPay?: number
   isDeal?: number
   titleType?: number
+  isEnd?: number
+  hasLive?: number
 }
 
 /** What a group hands to one lot card. */
@@ -46,6 +48,8 @@ export interface LotCardRow {
   tagColor: string
   waitPayButton?: boolean
   prefix?: string
+  isEnd?: number
+  hasLive?: number
 }
 
 export interface Tag {
@@ -60,8 +64,8 @@ function addTag(row: LotCardRow, text: string, color: string): void {
   row.tagColor = row.tagColor ? `${row.tagColor},${color}` : color
 }
 
-/** The lot card rows of a group shown in tab `type` (0 to 3). */
-export function lotCardRows(entries: readonly UserLotEntry[], type: number): LotCardRow[] {
+/** The lot card rows of a group shown in tab `type` (0 to 3); without a tab (the followed lots) no tag. */
+export function lotCardRows(entries: readonly UserLotEntry[], type: number | undefined): LotCardRow[] {
   return entries.map((e) => {
     const row: LotCardRow = {
       img: e.img,
@@ -76,10 +80,14 @@ export function lotCardRows(entries: readonly UserLotEntry[], type: number): Lot
       auctionStartTime: e.auctionStartTime,
       status: e.status,
       isBuyLimit: e.isBuyLimit,
+      isEnd: e.isEnd,
+      hasLive: e.hasLive,
       tag: '',
       tagColor: '',
     }
-    if (type < 2) {
+    if (type === undefined) {
+      // The followed lots carry neither registration tags nor the to-pay button.
+    } else if (type < 2) {
       if (e.smIsPay === 0) addTag(row, '未缴纳', RED)
       if (e.isQualification === 3) addTag(row, '未通过', RED)
       else if (e.isQualification === 2) addTag(row, '审核通过', GREEN)
@@ -127,6 +135,11 @@ const PRICE_LABELS = ['起拍价', '当前价', '成交价', '成交价']
 
 export function priceLabel(type: unknown): string {
   return PRICE_LABELS[Number(type)] ?? ''
+}
+
+/** The label of a lot's price by its status ("起拍价", "成交价", "当前价"); "" for an unknown status. */
+export function statusPriceLabel(status: unknown): string {
+  return String(lotStatusOf(status, 'price') ?? '')
 }
 
 /** An amount with thousands separators, "0" when there is none. */

@@ -1,0 +1,46 @@
+// The public upload of pictures and videos, and the member feedback that refers to them.
+import { defineArea, fail, ok, publishUpload, type Db } from '../area.js'
+import { memberByToken } from './core.js'
+
+export interface Feedback {
+  userId: number
+  phone: string
+  text: string
+  images: string
+  video: string
+}
+
+export function feedbacks(db: Db): Feedback[] {
+  return (db.feedbacks ??= []) as Feedback[]
+}
+
+const MEDIA = /\.(jpe?g|png|webp|gif|mp4|mov|webm)$/i
+
+export default defineArea({
+  name: 'feedback',
+  signed: {
+    'POST /api/feedback/add': ({ db, fields, token }) => {
+      const member = memberByToken(db, token)
+      if (!member) return fail('0007', '当前用户在其他设备登录,请重新登录')
+      const text = (name: string) => String(fields[name] ?? '')
+      if (text('phone') === '' || text('text') === '') return fail('0001', '请填写手机号和意见')
+      feedbacks(db).push({
+        userId: member.userId,
+        phone: text('phone'),
+        text: text('text'),
+        images: text('images'),
+        video: text('video'),
+      })
+      return ok(null, { msg: '提交成功' })
+    },
+  },
+  uploads: {
+    'POST /mv-user/pc/user/api/v1/upload': async ({ files, gatewayUrl }) => {
+      const file = files.find((f) => f.field === 'file')
+      if (!file) return fail('0001', '请选择文件')
+      if (!MEDIA.test(file.filename)) return fail('0001', '文件格式不支持')
+      const url = gatewayUrl + (await publishUpload(file))
+      return ok({ url, fileName: file.filename }, { msg: '上传成功' })
+    },
+  },
+})
