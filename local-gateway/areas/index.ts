@@ -7,8 +7,9 @@ import help from './help.js'
 import home from './home.js'
 import lot from './lot.js'
 import lotList from './lotList.js'
+import news from './news.js'
 import pay from './pay.js'
 import room from './room.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot]
+export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, news]
