@@ -69,9 +69,14 @@ export const routes: RouteDef[] = [
     {},
     { page: () => import('./pages/avatarCropper/avatarCropper.vue') },
   ),
-  route('pages/investHall/list', '招商推介', { refresh: true, circle: true }),
-  route('pages/investHall/details', '招商详情', {}),
-  route('pages/investHall/apply', '填写意向书', {}),
+  route(
+    'pages/investHall/list',
+    '招商推介',
+    { refresh: true, circle: true },
+    { page: () => import('./pages/investHall/list.vue') },
+  ),
+  route('pages/investHall/details', '招商详情', {}, { page: () => import('./pages/investHall/details.vue') }),
+  route('pages/investHall/apply', '填写意向书', {}, { page: () => import('./pages/investHall/apply.vue') }),
   route('pages/home/auctionItems/auctionItems', '拍卖会大厅', {
     refresh: true,
     circle: true,

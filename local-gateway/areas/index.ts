@@ -5,6 +5,7 @@ import auction from './auction.js'
 import core from './core.js'
 import help from './help.js'
 import home from './home.js'
+import invest from './invest.js'
 import lot from './lot.js'
 import lotList from './lotList.js'
 import news from './news.js'
@@ -12,4 +13,4 @@ import pay from './pay.js'
 import room from './room.js'
 
 /** Every area the gateway serves; a new area is one file in this folder and one line here. */
-export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, news]
+export const areas: Area[] = [core, auction, room, home, help, pay, account, lotList, appraisal, lot, news, invest]
