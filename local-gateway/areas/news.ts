@@ -35,18 +35,6 @@ interface NewsData {
 
 export const NEWS_PAGE_SIZE = 10
 
-export const NOTICE_CATEGORIES = [
-  '机动车',
-  '房产',
-  '工业循环物资',
-  '土地',
-  '农副产品',
-  '无形资产',
-  '其他资产',
-  '其他交通工具',
-  '艺术类',
-]
-
 function newsData(db: Db): NewsData {
   return (db.news ??= { articles: [], notices: [] }) as NewsData
 }
