@@ -30,8 +30,10 @@ const SMS_TTL_MS = 5 * 60_000
 const SMS_INTERVAL_MS = 60_000
 /** No 0/O or 1/I/l: a picture code must be readable. */
 const CAPTCHA_LETTERS = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
-/** Codes of the SMS request: sign-in and recovery, registration, linking. */
-const SMS_TYPES = new Set(['0', '2', '5'])
+/** Codes of the SMS request: sign-in and recovery, registration, linking, a letter of intent. */
+const SMS_TYPES = new Set(['0', '2', '5', '7'])
+/** The letter-of-intent code is asked with the picture code typed for its picture. */
+const PICTURE_CHECKED_TYPES = new Set(['7'])
 
 function accountData(db: Db): AccountData {
   return (db.account ??= { captchas: new Map(), smsCodes: new Map(), print: () => {} }) as AccountData
@@ -76,14 +78,29 @@ const getCaptcha: Handler = ({ db }) => {
 }
 
 /** The typed picture code against the picture's; a picture counts once, right or wrong. Code 1 is shown. */
-const checkCaptcha: Handler = ({ db, fields }) => {
+const checkCaptcha: Handler = ({ db, fields }) => checkPicture(db, fields) ?? ok(null)
+
+/** The refusal of a wrong or spent picture code, or null when the code is the picture's. */
+function checkPicture(db: Db, fields: Record<string, unknown>): Envelope | null {
   const { captchas } = accountData(db)
   const uuid = text(fields.uuid)
   const captcha = captchas.get(uuid)
   captchas.delete(uuid)
   if (!captcha || captcha.expires < Date.now()) return fail(1, '图形验证码已失效,请刷新')
   if (text(fields.code).trim().toUpperCase() !== captcha.code) return fail(1, '图形验证码错误')
-  return ok(null)
+  return null
+}
+
+/** The code texted to the phone for this purpose; it counts once. The demo member's own code always counts. */
+export function takeSmsCode(db: Db, phone: string, type: string, code: string): boolean {
+  if (code === '') return false
+  const member = memberByPhone(db, phone)
+  if (type === '2' && member?.smsCode === code) return true
+  const { smsCodes } = accountData(db)
+  const sent = smsCodes.get(`${type}:${phone}`)
+  if (!sent || sent.code !== code || Date.now() - sent.sentAt > SMS_TTL_MS) return false
+  smsCodes.delete(`${type}:${phone}`)
+  return true
 }
 
 export function createAccountArea(decrypt: PasswordDecryption = createPasswordDecryption()) {
@@ -92,6 +109,10 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
     const type = text(fields.type)
     if (!isPhone(phone)) return fail('0009', '请输入正确的手机号')
     if (!SMS_TYPES.has(type)) return fail('0009', '验证码类型错误')
+    if (PICTURE_CHECKED_TYPES.has(type)) {
+      const picture = checkPicture(db, fields)
+      if (picture) return picture
+    }
     const member = memberByPhone(db, phone)
     if (type === '2' && !member) return fail('0010', '该手机号未注册')
     if (type === '0' && member) return fail('0010', '该手机号已注册')
@@ -104,18 +125,6 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
     smsCodes.set(key, { code, sentAt: Date.now() })
     accountData(db).print(`SMS code for ${phone} (type ${type}): ${code}`)
     return ok(null, { msg: '发送成功' })
-  }
-
-  /** The code texted to the phone for this purpose; it counts once. The demo member's own code always counts. */
-  function takeSmsCode(db: Db, phone: string, type: string, code: string): boolean {
-    if (code === '') return false
-    const member = memberByPhone(db, phone)
-    if (type === '2' && member?.smsCode === code) return true
-    const { smsCodes } = accountData(db)
-    const sent = smsCodes.get(`${type}:${phone}`)
-    if (!sent || sent.code !== code || Date.now() - sent.sentAt > SMS_TTL_MS) return false
-    smsCodes.delete(`${type}:${phone}`)
-    return true
   }
 
   const wrongCode = () => fail('0011', '验证码错误')

@@ -6,8 +6,10 @@ import car from './car.js'
 import core from './core.js'
 import help from './help.js'
 import home from './home.js'
+import invest from './invest.js'
 import lot from './lot.js'
 import lotList from './lotList.js'
+import news from './news.js'
 import pay from './pay.js'
 import room from './room.js'
 import signUp from './signUp.js'
@@ -32,4 +34,6 @@ export const areas: Area[] = [
   feedback,
   car,
   signUp,
+  news,
+  invest,
 ]

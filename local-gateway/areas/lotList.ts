@@ -11,6 +11,7 @@ import {
   searchCompanies,
   searchNotices,
 } from '../fixtures/lotList.js'
+import { categoryNotices } from './news.js'
 
 // The lot list and its filters, the global search (lots, auctions, companies, notices), the search within one
 // auction and the recommended lots. All lot searches share one path and differ only in the fields they send.
@@ -44,8 +45,11 @@ export default defineArea({
       const list = searchCompanies(fields.companyName)
       return ok({ list, total: list.length })
     },
+    // The auction notices page asks by category (`type`); the search by title alone.
     'POST /api/affiche/app/getList': ({ db, fields }) =>
-      ok(page(searchNotices(db, fields.title), pageNumOf(fields.pageNum), NOTICE_PAGE_SIZE)),
+      fields.type !== undefined
+        ? categoryNotices(db, fields)
+        : ok(page(searchNotices(db, fields.title), pageNumOf(fields.pageNum), NOTICE_PAGE_SIZE)),
   },
   seed(db, scenario) {
     seedLots(db, scenario)

@@ -96,3 +96,40 @@ export function regionIndexOf(area: AreaProvince[], province: number | '', city:
   const c = city === '' ? 0 : (area[p]?.cityList ?? []).findIndex((entry) => entry.code === city)
   return [p, Math.max(0, c)]
 }
+
+// The category tree of the lot list and the investment list.
+
+export interface GoodsCategory {
+  id: number | string
+  title: string
+  children: { id: number | string; title: string }[]
+}
+
+/** The query's `goods_type` as a whole number; "" when it holds none. */
+export function queryGoodsType(value: unknown): number | '' {
+  if (value === undefined || value === null || value === '') return ''
+  const n = Number.parseInt(String(value), 10)
+  return Number.isNaN(n) ? '' : n
+}
+
+/**
+ * The category tree of the filter: "全部" (empty id) in front of the categories and of every category's
+ * sub-categories; `index` is the position of the category whose id is `goodsType` (same type and value), or -1.
+ */
+export function prepareGoodsTypes(
+  categories: unknown,
+  goodsType: number | string,
+): { tree: GoodsCategory[]; index: number } {
+  const list = Array.isArray(categories) ? (categories as Partial<GoodsCategory>[]) : []
+  let index = -1
+  const tree = list.map((category, i) => {
+    if (category.id === goodsType && goodsType !== '') index = i + 1
+    const children = Array.isArray(category.children) ? category.children : []
+    return {
+      id: category.id ?? '',
+      title: String(category.title ?? ''),
+      children: [{ id: '', title: '全部' }, ...children],
+    }
+  })
+  return { tree: [{ id: '', title: '全部', children: [] }, ...tree], index }
+}

@@ -71,40 +71,7 @@ export const OTHER_CHIPS: { text: string; field: OtherField; value: 0 | 1 }[] = 
   { text: '变卖', field: 'is_type_sell', value: 1 },
 ]
 
-export interface GoodsCategory {
-  id: number | string
-  title: string
-  children: { id: number | string; title: string }[]
-}
-
-/** The query's `goods_type` as a whole number; "" when it holds none. */
-export function queryGoodsType(value: unknown): number | '' {
-  if (value === undefined || value === null || value === '') return ''
-  const n = Number.parseInt(String(value), 10)
-  return Number.isNaN(n) ? '' : n
-}
-
-/**
- * The category tree of the filter: "全部" (empty id) in front of the categories and of every category's
- * sub-categories; `index` is the position of the category whose id is `goodsType` (same type and value), or -1.
- */
-export function prepareGoodsTypes(
-  categories: unknown,
-  goodsType: number | string,
-): { tree: GoodsCategory[]; index: number } {
-  const list = Array.isArray(categories) ? (categories as Partial<GoodsCategory>[]) : []
-  let index = -1
-  const tree = list.map((category, i) => {
-    if (category.id === goodsType && goodsType !== '') index = i + 1
-    const children = Array.isArray(category.children) ? category.children : []
-    return {
-      id: category.id ?? '',
-      title: String(category.title ?? ''),
-      children: [{ id: '', title: '全部' }, ...children],
-    }
-  })
-  return { tree: [{ id: '', title: '全部', children: [] }, ...tree], index }
-}
+export { prepareGoodsTypes, queryGoodsType, type GoodsCategory } from '@/components/filter/filter'
 
 /** The countdown text of a running lot at `now` (seconds); other lots keep the text they have. */
 export function lotEndTimeText(lot: LotListItem, now: number): string | undefined {
