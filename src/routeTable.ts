@@ -171,15 +171,30 @@ export const routes: RouteDef[] = [
     {},
     { page: () => import('./pages/settings/my/myLogin/settings.vue') },
   ),
-  route('pages/settings/my/myLogin/checkPhoneIden', '修改手机号', {}),
-  route('pages/settings/my/myLogin/Personallize', '个性化设置', {}),
+  route(
+    'pages/settings/my/myLogin/checkPhoneIden',
+    '修改手机号',
+    {},
+    { page: () => import('./pages/settings/my/myLogin/checkPhoneIden.vue') },
+  ),
+  route(
+    'pages/settings/my/myLogin/Personallize',
+    '个性化设置',
+    {},
+    { page: () => import('./pages/settings/my/myLogin/Personallize.vue') },
+  ),
   route(
     'pages/settings/my/myLogin/updateEmail',
     '绑定邮箱',
     {},
     { page: () => import('./pages/settings/my/myLogin/updateEmail.vue') },
   ),
-  route('pages/settings/my/myLogin/updatePwd', '更改密码', {}),
+  route(
+    'pages/settings/my/myLogin/updatePwd',
+    '更改密码',
+    {},
+    { page: () => import('./pages/settings/my/myLogin/updatePwd.vue') },
+  ),
   route(
     'pages/settings/my/myLogin/userAgree',
     '用户协议',
