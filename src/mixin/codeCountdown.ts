@@ -53,3 +53,20 @@ export const codeCountdown = defineComponent({
     },
   },
 })
+
+/**
+ * A further wait on the page's own fields: `shown` false and `left` counting down from 60, both back to true and
+ * 60 at the end. Returns what stops it early.
+ */
+export function startFieldWait(vm: object, shown: string, left: string): () => void {
+  const fields = vm as Record<string, unknown>
+  fields[shown] = false
+  fields[left] = CODE_WAIT_SECONDS
+  return runCodeWait(
+    (s) => (fields[left] = s),
+    () => {
+      fields[shown] = true
+      fields[left] = CODE_WAIT_SECONDS
+    },
+  )
+}
