@@ -5,6 +5,7 @@ import { defineArea, fail, ok, type Db, type Envelope, type Handler } from '../a
 import { createPasswordDecryption, type PasswordDecryption } from '../password.js'
 import { members, type Member } from './core.js'
 import { profileDirect, profileSigned, profileUploads, seedProfiles } from './profile.js'
+import { createSecurityRoutes, seedSecurity } from './security.js'
 
 /** A picture code shown to someone: its text and when it stops counting. */
 interface Captcha {
@@ -77,18 +78,19 @@ const getCaptcha: Handler = ({ db }) => {
   return ok({ img: captchaPicture(code), uuid })
 }
 
-/** The typed picture code against the picture's; a picture counts once, right or wrong. Code 1 is shown. */
-const checkCaptcha: Handler = ({ db, fields }) => checkPicture(db, fields) ?? ok(null)
-
-/** The refusal of a wrong or spent picture code, or null when the code is the picture's. */
-function checkPicture(db: Db, fields: Record<string, unknown>): Envelope | null {
+/** The refusal of a typed picture code, or null when it matches; a picture counts once, right or wrong. */
+export function captchaRefusal(db: Db, uuid: string, code: string): Envelope | null {
   const { captchas } = accountData(db)
-  const uuid = text(fields.uuid)
   const captcha = captchas.get(uuid)
   captchas.delete(uuid)
   if (!captcha || captcha.expires < Date.now()) return fail(1, '图形验证码已失效,请刷新')
-  if (text(fields.code).trim().toUpperCase() !== captcha.code) return fail(1, '图形验证码错误')
+  if (code.trim().toUpperCase() !== captcha.code) return fail(1, '图形验证码错误')
   return null
+}
+
+/** The refusal of a wrong or spent picture code in a request's `uuid` and `code`, or null when it matches. */
+function checkPicture(db: Db, fields: Record<string, unknown>): Envelope | null {
+  return captchaRefusal(db, text(fields.uuid), text(fields.code))
 }
 
 /** The code texted to the phone for this purpose; it counts once. The demo member's own code always counts. */
@@ -102,6 +104,9 @@ export function takeSmsCode(db: Db, phone: string, type: string, code: string): 
   smsCodes.delete(`${type}:${phone}`)
   return true
 }
+
+/** The typed picture code against the picture's. Code 1 is shown. */
+const checkCaptcha: Handler = ({ db, fields }) => captchaRefusal(db, text(fields.uuid), text(fields.code)) ?? ok(null)
 
 export function createAccountArea(decrypt: PasswordDecryption = createPasswordDecryption()) {
   function sendSms(db: Db, fields: Record<string, unknown>): Envelope {
@@ -167,6 +172,7 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
     return ok(null, { msg: '修改成功' })
   }
 
+  const security = createSecurityRoutes(decrypt, captchaRefusal)
   const sms: Handler = ({ db, fields }) => sendSms(db, fields)
   const updatePassword: Handler = ({ db, fields }) => setPassword(db, fields, fields.newPassWord)
 
@@ -180,6 +186,7 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
       // No member of the local stack has an e-mail address.
       'POST /api/login/updatePasswordByEmail': () => fail('0010', '该邮箱未绑定账号'),
       ...profileSigned,
+      ...security.signed,
     },
     direct: {
       'GET /mv-user/webUser/information/v1/captchaImage': getCaptcha,
@@ -233,10 +240,12 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
       },
       'POST /mv-user/webUser/information/v1/updatePassword': updatePassword,
       ...profileDirect,
+      ...security.direct,
     },
     uploads: profileUploads,
     seed(db, scenario, log) {
       accountData(db).print = log
+      seedSecurity(db, log)
       seedProfiles(db, scenario, log)
     },
   })

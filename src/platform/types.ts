@@ -388,8 +388,16 @@ export interface PosterRequest {
   canvas?: HTMLCanvasElement | null
 }
 
+/** A text and a link handed to the system's share sheet. */
+export interface SystemShare {
+  text: string
+  href: string
+}
+
 /** Shares to the messenger, picture sizes and the poster canvas. */
 export interface ShareHost {
+  /** Opens the system's share sheet; rejects when it is missing, cancelled or fails. */
+  systemShare(share: SystemShare): Promise<void>
   /** Rejects when the messenger is missing or the share fails. */
   weChatShare(share: WeChatShare): Promise<void>
   /** Width and height of a picture, read from its address; rejects when it cannot be loaded. */

@@ -14,6 +14,7 @@ import type {
   PosterBackground,
   PosterElement,
   PreviewImageOptions,
+  SystemShare,
   WeChatShare,
   SystemInfo,
   ToastOptions,
@@ -63,6 +64,8 @@ export interface MemoryRecord {
   /** Full-screen previews shown. */
   previews: PreviewImageOptions[]
   weChatShares: WeChatShare[]
+  /** Every share handed to the system's share sheet. */
+  systemShares: SystemShare[]
   /** Every poster drawn: its background and its elements. */
   posters: { background: PosterBackground; elements: PosterElement[] }[]
 }
@@ -105,6 +108,7 @@ function emptyRecord(): MemoryRecord {
     clipboard: [],
     previews: [],
     weChatShares: [],
+    systemShares: [],
     posters: [],
   }
 }
@@ -232,6 +236,9 @@ export function createMemoryPlatform(o: MemoryOptions) {
     },
     signIn: signIn.host,
     share: {
+      async systemShare(share) {
+        record.systemShares.push({ ...share })
+      },
       async weChatShare(share) {
         record.weChatShares.push(structuredClone(share))
       },

@@ -1,6 +1,6 @@
 // Shares, picture sizes and the poster canvas of the browser host. A browser has no
 // messenger: its shares are refused. The poster is drawn on a canvas and handed out as a blob address.
-import type { PosterElement, PosterRequest, PosterText, ShareHost } from '../types'
+import type { PosterElement, PosterRequest, PosterText, ShareHost, SystemShare } from '../types'
 
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -62,7 +62,14 @@ async function drawPoster(request: PosterRequest): Promise<{ poster: { tempFileP
   return { poster: { tempFilePath: URL.createObjectURL(blob) } }
 }
 
+/** The browser's share sheet; refused where the browser has none. */
+function systemShare(share: SystemShare): Promise<void> {
+  if (typeof navigator.share !== 'function') return Promise.reject(new Error('no share sheet in this browser'))
+  return navigator.share({ text: share.text, url: share.href })
+}
+
 export const webShare: ShareHost = {
+  systemShare,
   weChatShare: () => Promise.reject(new Error('no messenger in a browser')),
   getImageInfo: (src) => loadImage(src).then((img) => ({ width: img.naturalWidth, height: img.naturalHeight })),
   drawPoster,
