@@ -262,9 +262,24 @@ export const routes: RouteDef[] = [
     { titleSetAtLoad: true, page: () => import('./pages/car/business/first.vue') },
   ),
   route('pages/car/business/second', '业务介绍', {}, { page: () => import('./pages/car/business/second.vue') }),
-  route('pages/car/business/thirdly', '', {}, { titleSetAtLoad: true }),
-  route('pages/car/business/thirdlyNewCar', '新车上牌', {}, { titleSetAtLoad: true }),
-  route('pages/car/business/thirdlyInspection', '保险订单', {}),
+  route(
+    'pages/car/business/thirdly',
+    '',
+    {},
+    { titleSetAtLoad: true, page: () => import('./pages/car/business/thirdly.vue') },
+  ),
+  route(
+    'pages/car/business/thirdlyNewCar',
+    '新车上牌',
+    {},
+    { titleSetAtLoad: true, page: () => import('./pages/car/business/thirdlyNewCar.vue') },
+  ),
+  route(
+    'pages/car/business/thirdlyInspection',
+    '保险订单',
+    {},
+    { page: () => import('./pages/car/business/thirdlyInspection.vue') },
+  ),
   route(
     'pages/car/selectCar/index',
     '选择车辆',
