@@ -1,5 +1,6 @@
 // The road of a car service: who sells and who buys in a change of owner, and the order form a service leads to.
-import { getStorageSync } from '@/platform'
+import { directRequest, isDirectSuccess, isSessionLost, loseSessionByToast } from '@/api/direct'
+import { getStorageSync, showModal, showToast } from '@/platform'
 import { fieldText } from '@/platform/http'
 import { LOGIN_PAGE } from '@/routeTable'
 import { approve } from './dict/applyStatus'
@@ -56,4 +57,34 @@ export function checkCarUser(): boolean {
     return false
   }
   return true
+}
+
+export const DELETE_CAR_PATH = '/mv-user/webUser/information/v1/delMyCar'
+
+/**
+ * Asks "您确定要删除此项吗" and deletes the car on confirmation; gives whether it was deleted. A lost session
+ * ("0007", "0017") ends by the toast form; another refusal shows the gateway's message when `toastRefusal` says so
+ * (every refusal unless given); no answer changes nothing.
+ */
+export async function confirmDeleteCar(
+  car: { id?: unknown },
+  toastRefusal: (code: unknown) => boolean = () => true,
+): Promise<boolean> {
+  const { confirm } = await showModal({ title: '提示', content: '您确定要删除此项吗', showCancel: true })
+  if (!confirm) return false
+  let reply
+  try {
+    reply = await directRequest({
+      path: DELETE_CAR_PATH,
+      method: 'GET',
+      contentType: 'application/json',
+      data: { id: car.id },
+    })
+  } catch {
+    return false
+  }
+  if (isDirectSuccess(reply)) return true
+  if (isSessionLost(reply)) loseSessionByToast(reply)
+  else if (toastRefusal(reply.code)) showToast({ title: String(reply.msg ?? ''), icon: 'none' })
+  return false
 }
