@@ -39,9 +39,19 @@ export const routes: RouteDef[] = [
     { refresh: true, circle: true },
     { page: () => import('./pages/user/myObject.vue') },
   ),
-  route('pages/user/car/index', '我的车辆', { customBar: true, refresh: true, circle: true }),
-  route('pages/user/car/details', '车辆详情', { refresh: true }),
-  route('pages/user/car/orderInfo', '服务详情', {}),
+  route(
+    'pages/user/car/index',
+    '我的车辆',
+    { customBar: true, refresh: true, circle: true },
+    { page: () => import('./pages/user/car/index.vue') },
+  ),
+  route(
+    'pages/user/car/details',
+    '车辆详情',
+    { refresh: true },
+    { page: () => import('./pages/user/car/details.vue') },
+  ),
+  route('pages/user/car/orderInfo', '服务详情', {}, { page: () => import('./pages/user/car/orderInfo.vue') }),
   route(
     'pages/object/details',
     '标的详情',
