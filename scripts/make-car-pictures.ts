@@ -86,6 +86,11 @@ const content: [file: string, w: number, h: number, html: string][] = [
   ['car-red.jpg', 334, 244, box(334, 244, svg(240, 240, carShape('#fff'), '0 0 48 48'), '#d92121')],
   ['car-blue.jpg', 334, 244, box(334, 244, svg(240, 240, carShape('#fff'), '0 0 48 48'), '#3d8bff')],
   ['letter-person.png', 600, 800, box(600, 800, label('个人委托授权书', 40, '#333'), '#fff')],
+  // The demo member's pictures on file and a delivered report.
+  ['on-file-id-face.png', 669, 379, box(669, 379, label('居民身份证 人像面 · 张三', 40, '#335'), '#e8f0ff')],
+  ['on-file-id-emblem.png', 669, 379, box(669, 379, label('居民身份证 国徽面', 40, '#335'), '#fff3e0')],
+  ['on-file-licence.png', 669, 379, box(669, 379, label('机动车行驶证 津A12345', 40, '#333'), '#e9f7ef')],
+  ['report-appraisal.png', 600, 800, box(600, 800, label('车辆评估报告', 40, '#333'), '#fff')],
   // The sample picture of each order document, standing in its upload control until a picture is chosen.
   ...CAR_DOCUMENT_ROWS.map(([key, name]): [string, number, number, string] => [
     `${key}.png`,
@@ -112,4 +117,6 @@ const carContent = new URL('../local-gateway/content/app/car/', import.meta.url)
 await draw(carContent, content)
 await page.setContent('<h1 style="font-family:sans-serif">企业委托授权书</h1><p>委托人：________ 受托人：________</p>')
 await page.pdf({ path: new URL('letter-company.pdf', carContent).pathname, format: 'A4' })
+await page.setContent('<h1 style="font-family:sans-serif">电子发票</h1><p>服务费 ¥ 3000.00</p>')
+await page.pdf({ path: new URL('invoice.pdf', carContent).pathname, format: 'A4' })
 await browser.close()

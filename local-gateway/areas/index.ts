@@ -3,6 +3,7 @@ import account from './account.js'
 import appraisal from './appraisal.js'
 import auction from './auction.js'
 import car from './car.js'
+import carBusiness from './carBusiness.js'
 import core from './core.js'
 import help from './help.js'
 import home from './home.js'
@@ -33,6 +34,7 @@ export const areas: Area[] = [
   follow,
   feedback,
   car,
+  carBusiness,
   signUp,
   news,
   invest,
