@@ -68,7 +68,7 @@ export const DELETE_CAR_PATH = '/mv-user/webUser/information/v1/delMyCar'
  */
 export async function confirmDeleteCar(
   car: { id?: unknown },
-  toastRefusal: (code: unknown) => boolean = () => true,
+  opts: { clientPlatform: 'app-plus' | 'mp-weixin'; toastRefusal?: (code: unknown) => boolean },
 ): Promise<boolean> {
   const { confirm } = await showModal({ title: '提示', content: '您确定要删除此项吗', showCancel: true })
   if (!confirm) return false
@@ -78,6 +78,7 @@ export async function confirmDeleteCar(
       path: DELETE_CAR_PATH,
       method: 'GET',
       contentType: 'application/json',
+      clientPlatform: opts.clientPlatform,
       data: { id: car.id },
     })
   } catch {
@@ -85,6 +86,6 @@ export async function confirmDeleteCar(
   }
   if (isDirectSuccess(reply)) return true
   if (isSessionLost(reply)) loseSessionByToast(reply)
-  else if (toastRefusal(reply.code)) showToast({ title: String(reply.msg ?? ''), icon: 'none' })
+  else if (opts.toastRefusal?.(reply.code) ?? true) showToast({ title: String(reply.msg ?? ''), icon: 'none' })
   return false
 }
