@@ -64,7 +64,7 @@ function openPayment(db: Db, from: PayKind, order: CarOrder, amount: number): vo
     acName: '',
     amount,
     payType: 0,
-    methods: ['ali', 'nho', 'nhf'],
+    methods: from === 'carPrepay' ? ['ali', 'nhf'] : ['ali', 'nho'],
     payStatus: 0,
   })
 }
