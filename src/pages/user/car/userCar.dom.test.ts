@@ -26,7 +26,7 @@ async function mount(
   first: string,
   url: string,
   routes: Parameters<typeof testRoutes>,
-  handlers: [string, string, GatewayHandler, number?][],
+  handlers: [string, string | RegExp, GatewayHandler, number?][],
 ) {
   const app = await t.mount({
     url: '/' + first,
