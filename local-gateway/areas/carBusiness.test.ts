@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server.js'
-import { signedClient } from '../testClient.js'
+import { directClient, signedClient } from '../testClient.js'
 import { areas } from './index.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -22,15 +22,9 @@ afterEach(async () => {
 type Reply = { code: unknown; msg: string; data: Record<string, unknown> | null }
 const signed = signedClient(() => gateway, KEY)
 
-async function direct(method: 'GET' | 'POST', path: string, fields: Record<string, string>, token = TOKEN) {
-  const query = method === 'GET' ? '?' + new URLSearchParams(fields) : ''
-  const res = await fetch(gateway.url + path + query, {
-    method,
-    headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: method === 'POST' ? String(new URLSearchParams(fields)) : undefined,
-  })
-  return (await res.json()) as Reply
-}
+const directCall = directClient(() => gateway, TOKEN)
+const direct = (method: 'GET' | 'POST', path: string, fields: Record<string, string>, token = TOKEN) =>
+  directCall<Reply>(method, path, fields, token)
 
 const listing = JSON.stringify([{ name: '卖方车辆行驶证', img: '/f/1.png' }])
 const transferOrder = (over: Record<string, string> = {}) => ({

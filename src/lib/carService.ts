@@ -6,6 +6,7 @@ import { LOGIN_PAGE } from '@/routeTable'
 import { approve } from './dict/applyStatus'
 import { carInsurance, newCarRegistration } from './dict/carBusinessType'
 import { openPage } from './openPage'
+import { loadNextPage, requirePageList, type LoadOutcome, type PagedList } from './pagedList'
 import { pageUrl } from './pageQuery'
 
 /** The parties of a change of owner, in the order their index is counted. */
@@ -88,4 +89,18 @@ export async function confirmDeleteCar(
   if (isSessionLost(reply)) loseSessionByToast(reply)
   else if (opts.toastRefusal?.(reply.code) ?? true) showToast({ title: String(reply.msg ?? ''), icon: 'none' })
   return false
+}
+
+export const CAR_LIST_PATH = '/mv-user/appUser/information/v1/getCarList'
+
+/** Loads the next page of the member's cars into the list. */
+export function loadCarList<T>(paged: PagedList<T>): Promise<LoadOutcome> {
+  return loadNextPage(paged, (pageNum) =>
+    directRequest({
+      path: CAR_LIST_PATH,
+      method: 'GET',
+      contentType: 'application/json',
+      data: { pageNum },
+    }).then(requirePageList),
+  )
 }

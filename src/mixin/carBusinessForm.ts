@@ -19,7 +19,9 @@ import carBusinessType from '@/lib/dict/carBusinessType'
 import type { CarDocument } from '@/lib/dict/carDocuments'
 import { isRecord } from '@/lib/guards'
 import { openPage } from '@/lib/openPage'
-import { showToast } from '@/platform'
+import { wholeNumber } from '@/lib/carService'
+import { decodeOnce } from '@/lib/utils/query'
+import { setNavigationBarTitle, showToast } from '@/platform'
 import { settings } from '@/settings'
 
 export const RESERVATION_PATH = '/mv-user/appUser/information/v1/getReservationInfo'
@@ -89,6 +91,24 @@ export const carBusinessForm = defineComponent({
     }
   },
   methods: {
+    /**
+     * The load step of every form: the query (the title only where the form shows it), the document set, and
+     * the reservation record.
+     */
+    carFormLoad(
+      query: Record<string, string | undefined>,
+      form: { documents: DocumentSet; hasUpFile: boolean; title: boolean },
+    ): void {
+      this.pageTitle = decodeOnce(query.pageTitle ?? '')
+      this.carId = wholeNumber(query.id)
+      this.userId = wholeNumber(query.userId)
+      this.businessType = wholeNumber(query.businessType)
+      this.transferType = wholeNumber(query.transferType)
+      if (form.title) setNavigationBarTitle({ title: this.pageTitle })
+      this.upFileConfig = form.documents
+      this.hasUpFile = form.hasUpFile
+      void this.reservationInfoRequest()
+    },
     async reservationInfoRequest(): Promise<void> {
       let reply
       try {
