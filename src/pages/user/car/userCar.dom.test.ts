@@ -142,19 +142,23 @@ describe("a car's orders", () => {
   })
 
   it('reloads on every return, keeping only the answer of the latest load', async () => {
-    let calls = 0
     const app = await mount(
       USER_TAB,
       `/${DETAILS}?id=7`,
       [bare(USER_TAB), DETAILS, bare(ORDER_INFO)],
-      [['GET', ORDERS, () => (++calls === 2 ? page([order(1, 0)]) : page([order(1, 1)])), 0]],
+      [['GET', ORDERS, () => page([order(1, 0)])]],
     )
+    // The load of the first return answers after the load of the second.
+    app.host.gateway.on('GET', ORDERS, () => page([order(1, 0), order(2, 4)]), { delayMs: 300, times: 1 })
     await app.host.navigation.navigateTo({ url: `/${ORDER_INFO}?id=1` })
     await app.host.navigation.navigateBack()
-    await settle()
-    expect(app.host.gateway.sentTo(ORDERS)).toHaveLength(2)
+    app.host.gateway.on('GET', ORDERS, () => page([order(1, 1)]), { times: 1 })
+    await app.host.navigation.navigateTo({ url: `/${ORDER_INFO}?id=1` })
+    await app.host.navigation.navigateBack()
+    await settle(300)
+    expect(app.host.gateway.sentTo(ORDERS)).toHaveLength(3)
     const vm = vmOf<{ businessPage: { list: { state: number }[]; pageStatus: number } }>(app, DETAILS)
-    expect(vm.businessPage.list.map((o) => o.state)).toEqual([0])
+    expect(vm.businessPage.list.map((o) => o.state)).toEqual([1])
     expect(vm.businessPage.pageStatus).toBe(10)
   })
 })
