@@ -143,6 +143,8 @@ describe('a car-service order in a browser', () => {
     await form.getByText('卖方信息上传').waitFor()
     // The seller's identity and the car's licence are on file.
     await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(3)
+    const uploads = () => h.gateway.requests.filter((r) => r.path.endsWith('/uploadPrivate')).length
+    const uploadsBefore = uploads()
     for (const name of BUYER) {
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
@@ -151,7 +153,7 @@ describe('a car-service order in a browser', () => {
       await chooser.setFiles(PICTURE)
     }
     await expect.poll(() => form.locator('.van-uploader__preview-image').count()).toBe(8)
-    await expect.poll(() => h.gateway.requests.filter((r) => r.path.endsWith('/uploadPrivate')).length).toBe(5)
+    await expect.poll(() => uploads() - uploadsBefore).toBe(5)
     await form.getByPlaceholder('填写补充说明').fill('周末办理')
     await form.getByRole('button', { name: '提交' }).click()
 
