@@ -21,6 +21,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.m2ts': 'video/mp2t',
+  '.flv': 'video/x-flv',
 }
 
 export function contentTypeOf(file: string): string {

@@ -37,6 +37,7 @@ describe('auction records', () => {
       expect(Date.parse(String(data!.startTime).replace(' ', 'T'))).toBeLessThan(Date.now())
       expect(data!.webrtc === '').toBe(!stream)
       // The stream plays from the gateway itself.
+      if (stream) expect(data!.flvUrl).toBe(`${gateway.url}/content/live/stream.flv`)
       if (stream) expect(data!.m3u8Url).toBe(`${gateway.url}/content/live/stream.m3u8`)
     },
   )
