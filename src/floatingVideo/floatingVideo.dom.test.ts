@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { GlobalData } from '@/App.vue'
+import { getApp } from '@/platform/pages/app'
 import { testRoutes } from '@/test/app'
 import { lotGateway } from '@/test/lots'
 import { pageTest } from '@/test/pageTest'
@@ -167,6 +169,14 @@ describe('the floating video over the bidding room', () => {
     await host().navigation.navigateBack()
     await settle(300)
     expect(heard.filter((m) => (m as { status: string }).status === 'open')).toHaveLength(1)
+  })
+
+  it('stays empty outside the app host', async () => {
+    const { heard } = await openRoom()
+    getApp<GlobalData>().globalData.hostEnvType = ''
+    await settle(300)
+    expect(heard).toEqual([{ status: 'open', from: ROOM }])
+    expect(box()).toBeNull()
   })
 
   it('never hands the video a stored address that is not a web address', async () => {

@@ -178,6 +178,19 @@ describe('the live-stream room', () => {
     expect(host().busListeners()).toBe(before - 1)
   })
 
+  it('listens to nothing when a load still under way ends after the room has gone', async () => {
+    await open()
+    await host().navigation.navigateBack()
+    await settle()
+    const without = host().busListeners()
+    host().gateway.on('GET', lotPaths.static, () => ({ code: 0, msg: '', data: gw.lot }), { delayMs: 1000 })
+    await host().navigation.navigateTo({ url: `/${ROUTE}?aid=7` })
+    await settle(100)
+    await host().navigation.navigateBack()
+    await settle(2000)
+    expect(host().busListeners()).toBe(without)
+  })
+
   it('on "0007" empties the session behind a dialog and still builds the view', async () => {
     await open({ scenario: { personal: { code: '0007', msg: '', data: null } } })
     expect(host().openModal).toMatchObject({ title: '提示', content: '当前用户在其他设备登录,请重新登录' })
