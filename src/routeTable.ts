@@ -108,8 +108,18 @@ export const routes: RouteDef[] = [
     { circle: true },
     { page: () => import('./pages/home/auctionItems/search.vue') },
   ),
-  route('pages/home/auctionHall/index', '拍卖会', { refresh: true, circle: true }),
-  route('pages/home/auctionCompany/auctionCompany', '拍卖会企业', {}),
+  route(
+    'pages/home/auctionHall/index',
+    '拍卖会',
+    { refresh: true, circle: true },
+    { page: () => import('./pages/home/auctionHall/index.vue') },
+  ),
+  route(
+    'pages/home/auctionCompany/auctionCompany',
+    '拍卖会企业',
+    {},
+    { page: () => import('./pages/home/auctionCompany/auctionCompany.vue') },
+  ),
   route('pages/home/search/search', '搜索', {}, { page: () => import('./pages/home/search/search.vue') }),
   route(
     'pages/home/auctionList/auctionList',
