@@ -97,11 +97,12 @@ export const routes: RouteDef[] = [
   ),
   route('pages/investHall/details', '招商详情', {}, { page: () => import('./pages/investHall/details.vue') }),
   route('pages/investHall/apply', '填写意向书', {}, { page: () => import('./pages/investHall/apply.vue') }),
-  route('pages/home/auctionItems/auctionItems', '拍卖会大厅', {
-    refresh: true,
-    circle: true,
-    subWindow: 'floatingVideoAuctionItems',
-  }),
+  route(
+    'pages/home/auctionItems/auctionItems',
+    '拍卖会大厅',
+    { refresh: true, circle: true, subWindow: 'floatingVideoAuctionItems' },
+    { page: () => import('./pages/home/auctionItems/auctionItems.vue') },
+  ),
   route(
     'pages/home/auctionItems/search',
     '搜索',
