@@ -54,8 +54,18 @@ export const routes: RouteDef[] = [
     { refresh: true, circle: true, subWindow: 'floatingVideoBidPrice' },
     { page: () => import('./pages/object/bidPrice.vue') },
   ),
-  route('pages/object/live', '视频直播', { native: true, customBar: true, noSwipeBack: true }),
-  route('pages/object/liveIng', '视频直播', { native: true, customBar: true }),
+  route(
+    'pages/object/live',
+    '视频直播',
+    { native: true, customBar: true, noSwipeBack: true },
+    { page: () => import('./pages/object/live.vue') },
+  ),
+  route(
+    'pages/object/liveIng',
+    '视频直播',
+    { native: true, customBar: true },
+    { page: () => import('./pages/object/liveIng.vue') },
+  ),
   route('pages/object/apply', '报名', {}, { page: () => import('./pages/object/apply.vue') }),
   route(
     'pages/object/page/selectObject',
