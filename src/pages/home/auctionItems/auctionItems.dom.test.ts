@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorage } from '@/platform'
 import { appRoutes, barePage, testRoutes, type MountedApp } from '@/test/app'
 import { pageTest, settle } from '@/test/pageTest'
@@ -90,11 +90,11 @@ beforeEach(() => {
   leavingWrites = []
 })
 
-async function openPage(s: Scenario = {}) {
+async function openPage(s: Scenario = {}, url = '/' + PAGE + '?item=9') {
   const pages = s.pages ?? [[row(1), row(2)], [row(3)]]
   const storage: Record<string, unknown> = { token: 'tk', toToauctionItems: s.answered ?? '1', ...s.storage }
   const app = await t.mount({
-    url: '/' + PAGE + '?item=9',
+    url,
     storage,
     routes: testRoutes(PAGE, lotPage, bare(ROOM), bare(LOGIN), bare(SEARCH), bare(COMPANY)),
     setup: (host) =>
@@ -369,5 +369,26 @@ describe('coming back from a lot', () => {
     const p = await openPage({ record: (id) => record(id) })
     await p.visitLot(() => {})
     expect(refreshed(p).currentPrice).toBe(2700)
+  })
+})
+
+describe('the floating video over the auction page', () => {
+  it('shows its window with the page, tells it to play, and hides it when a lot is opened', async () => {
+    const p = await openPage({}, '/')
+    const heard: unknown[] = []
+    p.host.events.$on('play-video-floatingVideoAuctionItems', (m) => heard.push(m))
+    // The launch empties the record; a live room writes it during the run.
+    p.host.storage.setStorageSync('floatingVideo', { mode: 'live', url: 'https://live.test/a.mp4', aId: 9, uId: 1 })
+    await p.host.navigation.navigateTo({ url: '/' + PAGE + '?item=9' })
+    await settle()
+    const win = p.host.subWindow('floatingVideoAuctionItems')
+    expect(win.visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(heard).toEqual([{ status: 'open', from: PAGE }])
+
+    await p.click('.auction-subject-list__row')
+    expect(p.top()).toBe(ROOM)
+    expect(win.visible).toBe(false)
+    expect(heard.at(-1)).toEqual({ status: 'hide', from: PAGE })
   })
 })
