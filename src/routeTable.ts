@@ -117,19 +117,30 @@ export const routes: RouteDef[] = [
   ),
   route('pages/investHall/details', '招商详情', {}, { page: () => import('./pages/investHall/details.vue') }),
   route('pages/investHall/apply', '填写意向书', {}, { page: () => import('./pages/investHall/apply.vue') }),
-  route('pages/home/auctionItems/auctionItems', '拍卖会大厅', {
-    refresh: true,
-    circle: true,
-    subWindow: 'floatingVideoAuctionItems',
-  }),
+  route(
+    'pages/home/auctionItems/auctionItems',
+    '拍卖会大厅',
+    { refresh: true, circle: true, subWindow: 'floatingVideoAuctionItems' },
+    { page: () => import('./pages/home/auctionItems/auctionItems.vue') },
+  ),
   route(
     'pages/home/auctionItems/search',
     '搜索',
     { circle: true },
     { page: () => import('./pages/home/auctionItems/search.vue') },
   ),
-  route('pages/home/auctionHall/index', '拍卖会', { refresh: true, circle: true }),
-  route('pages/home/auctionCompany/auctionCompany', '拍卖会企业', {}),
+  route(
+    'pages/home/auctionHall/index',
+    '拍卖会',
+    { refresh: true, circle: true },
+    { page: () => import('./pages/home/auctionHall/index.vue') },
+  ),
+  route(
+    'pages/home/auctionCompany/auctionCompany',
+    '拍卖会企业',
+    {},
+    { page: () => import('./pages/home/auctionCompany/auctionCompany.vue') },
+  ),
   route('pages/home/search/search', '搜索', {}, { page: () => import('./pages/home/search/search.vue') }),
   route(
     'pages/home/auctionList/auctionList',

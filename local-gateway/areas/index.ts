@@ -2,6 +2,7 @@ import type { Area } from '../area.js'
 import account from './account.js'
 import appraisal from './appraisal.js'
 import auction from './auction.js'
+import auctionPages from './auctionPages.js'
 import car from './car.js'
 import carBusiness from './carBusiness.js'
 import core from './core.js'
@@ -38,4 +39,5 @@ export const areas: Area[] = [
   signUp,
   news,
   invest,
+  auctionPages,
 ]
