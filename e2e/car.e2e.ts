@@ -248,4 +248,15 @@ describe('a car-service order in a browser', () => {
     })
     expect(errors).toEqual([])
   })
+
+  it.each([
+    [4007, '验车信息', ['验证报告', '验车信息']],
+    [4008, '保单号:', ['电子保单', '电子发票']],
+  ])('offers the documents that order %i delivered', async (id, shown, buttons) => {
+    const { page, errors } = await h.open(`#/${ORDER_INFO}?id=${id}`, DEMO)
+    const info = onPage(page, ORDER_INFO)
+    await info.getByText(shown).waitFor()
+    expect(await info.locator('.order-info__documents button').allInnerTexts()).toEqual(buttons)
+    expect(errors).toEqual([])
+  })
 })

@@ -91,6 +91,7 @@ const content: [file: string, w: number, h: number, html: string][] = [
   ['on-file-id-emblem.png', 669, 379, box(669, 379, label('居民身份证 国徽面', 40, '#335'), '#fff3e0')],
   ['on-file-licence.png', 669, 379, box(669, 379, label('机动车行驶证 津A12345', 40, '#333'), '#e9f7ef')],
   ['report-appraisal.png', 600, 800, box(600, 800, label('车辆评估报告', 40, '#333'), '#fff')],
+  ['report-inspection.png', 600, 800, box(600, 800, label('机动车检验报告', 40, '#333'), '#fff')],
   // The sample picture of each order document, standing in its upload control until a picture is chosen.
   ...CAR_DOCUMENT_ROWS.map(([key, name]): [string, number, number, string] => [
     `${key}.png`,
@@ -119,4 +120,6 @@ await page.setContent('<h1 style="font-family:sans-serif">企业委托授权书<
 await page.pdf({ path: new URL('letter-company.pdf', carContent).pathname, format: 'A4' })
 await page.setContent('<h1 style="font-family:sans-serif">电子发票</h1><p>服务费 ¥ 3000.00</p>')
 await page.pdf({ path: new URL('invoice.pdf', carContent).pathname, format: 'A4' })
+await page.setContent('<h1 style="font-family:sans-serif">电子保单</h1><p>保单号 PDAA2026110012000002</p>')
+await page.pdf({ path: new URL('policy.pdf', carContent).pathname, format: 'A4' })
 await browser.close()

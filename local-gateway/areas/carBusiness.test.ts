@@ -73,12 +73,23 @@ describe('the car-service orders of the local gateway', () => {
       [4004, 1],
       [4005, 4],
       [4006, 2],
+      [4007, 3],
+      [4008, 3],
     ])
     const { carInfo, carBusinessInfo } = await order(4003)
     expect(carInfo.id).toBe(Number(CAR))
     expect(JSON.parse(String(carBusinessInfo.appraisalReport)).url).toMatch(/\.png$/)
     expect(JSON.parse(String(carBusinessInfo.electronicInvoice)).url).toMatch(/\.pdf$/)
     expect((await order(4004)).carBusinessInfo).toMatchObject({ businessType: 3, policyNo: expect.any(String) })
+    const delivered = async (id: number) =>
+      Object.entries((await order(id)).carBusinessInfo)
+        .filter(([field, value]) => /Report|Policy|Invoice$/.test(field) && value !== '')
+        .map(([field, value]) => [field, JSON.parse(String(value)).url.replace(/^.*\./, '')])
+    expect(await delivered(4007)).toEqual([['vehicleInspectionReport', 'png']])
+    expect(await delivered(4008)).toEqual([
+      ['electronicInsurancePolicy', 'pdf'],
+      ['electronicInvoice', 'pdf'],
+    ])
   })
 
   it('answers an order with its deposit to pay, or with isPay 1 for a free service', async () => {

@@ -123,13 +123,16 @@ describe('downloadFile', () => {
     expect(host.record.albumSaves).toEqual([])
   })
 
-  it.each(['report.pdf', 'photo.PNG', 'sheet.xlsx'])('opens any other file (%s) as a document', async (name) => {
-    const { toasts } = await download(FILES + name)
-    expect(host.ui.state.loading).toBeNull()
-    expect(toasts).toEqual([])
-    expect(host.record.documents).toHaveLength(1)
-    expect(host.record.albumSaves).toEqual([])
-  })
+  it.each(['report.pdf', 'photo.PNG', 'sheet.xlsx', 'photo-png'])(
+    'opens any other file (%s) as a document',
+    async (name) => {
+      const { toasts } = await download(FILES + name)
+      expect(host.ui.state.loading).toBeNull()
+      expect(toasts).toEqual([])
+      expect(host.record.documents).toHaveLength(1)
+      expect(host.record.albumSaves).toEqual([])
+    },
+  )
 
   it('says nothing when the document cannot be opened', async () => {
     vi.spyOn(host.device, 'openDocument').mockRejectedValue(new Error('no viewer'))

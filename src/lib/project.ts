@@ -74,7 +74,7 @@ export function changeMoneyToChinese(amount: unknown): string {
   return fraction ? out : `${out}整`
 }
 
-const PICTURE = /.(png|jpg|jpeg|gif)$/
+const PICTURE = /\.(png|jpg|jpeg|gif)$/
 
 function toast(title: string): void {
   showToast({ title, icon: 'none' })

@@ -141,6 +141,18 @@ describe("a car's orders", () => {
     expect(top(app)).toMatchObject({ route: ORDER_INFO, options: { id: '1' } })
   })
 
+  it('lists the orders past an entry that is no record', async () => {
+    const app = await mount(
+      USER_TAB,
+      `/${DETAILS}?id=7`,
+      [bare(USER_TAB), DETAILS, bare(ORDER_INFO)],
+      [['GET', ORDERS, () => page([null, 'x', order(2, 3)])]],
+    )
+    const statuses = [...app.frame(DETAILS)!.querySelectorAll('.car-details__status')]
+    expect(statuses.map((s) => s.textContent!.trim())).toEqual(['>', '>', '已完成 >'])
+    expect(vmOf<{ businessPage: { pageStatus: number } }>(app, DETAILS).businessPage.pageStatus).toBe(10)
+  })
+
   it('reloads on every return, keeping only the answer of the latest load', async () => {
     const app = await mount(
       USER_TAB,
@@ -240,6 +252,23 @@ describe('the order detail', () => {
     }
     expect(app.host.record.documents).toHaveLength(2)
     expect(app.host.record.toasts).toEqual([])
+  })
+
+  it('says the download path is missing for a delivered record whose url is no text', async () => {
+    const app = await open(() =>
+      answer({
+        state: 3,
+        appraisalReport: JSON.stringify({ url: 5 }),
+        electronicInvoice: JSON.stringify({ name: 'invoice' }),
+      }),
+    )
+    expect(view(app).buttons).toEqual(['评估报告', '电子发票'])
+    for (const b of app.frame(ORDER_INFO)!.querySelectorAll<HTMLElement>('.order-info__section button')) {
+      b.click()
+      await settle()
+    }
+    expect(toasts(app)).toEqual(['下载路径不存在', '下载路径不存在'])
+    expect(app.host.record.documents).toEqual([])
   })
 
   it.each([
