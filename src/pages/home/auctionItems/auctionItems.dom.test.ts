@@ -305,6 +305,13 @@ describe('coming back from a lot', () => {
       p.host.storage.setStorageSync('objectInfo', lotInfo(1))
       p.host.storage.setStorageSync('objectStatue', { currentPrice: 2500, status: 1, signNum: 7, endTime: '19:30' })
       if (objectData) p.host.storage.setStorageSync('objectData', objectData)
+      for (const [key, value] of [
+        ['wsjoint', 'room-1'],
+        ['currentPrice', 2600],
+        ['isCanEnrollStatus', 1],
+      ] as const) {
+        p.host.storage.setStorageSync(key, value)
+      }
     })
     expect(own(p.host.gateway.sentTo('/static/getBidAuctionSubjectMatterInfo')[0]!.fields)).toEqual({
       auction_id: '9',
@@ -330,8 +337,10 @@ describe('coming back from a lot', () => {
     expect(p.stored('objectData')).toBe('')
     expect(p.stored('currentPrice')).toBe('')
     expect(p.stored('isCanEnrollStatus')).toBe('')
+    expect(p.stored('wsjoint')).toBe('')
     expect(p.stored('objectStatue')).toMatchObject({ currentPrice: 2500 })
     expect(p.stored('aid')).toBe('9')
+    expect(p.stored('id')).toBe(11)
   })
 
   it('keeps the row’s own state when the lot page left no state of its own', async () => {
