@@ -81,6 +81,15 @@ describe('the auction hall', () => {
   it('lists with every filter empty, and each choice lists page 1 of it, "全部" and a repeat included', async () => {
     const h = await openHall((f) => (f.stage === 3 ? [[auction({ title: '已结束的' })]] : [[auction(), auction()]]))
     expect(h.sent()).toEqual([{ ...blank, pageNum: 1 }])
+    expect(Object.keys(h.sent()[0]!)).toEqual([
+      'auctionType',
+      'start_time',
+      'end_time',
+      'modality',
+      'trustor_type',
+      'stage',
+      'pageNum',
+    ])
     expect(h.titles()).toHaveLength(2)
 
     await h.caption(1)

@@ -305,6 +305,13 @@ describe('coming back from a lot', () => {
       p.host.storage.setStorageSync('objectInfo', lotInfo(1))
       p.host.storage.setStorageSync('objectStatue', { currentPrice: 2500, status: 1, signNum: 7, endTime: '19:30' })
       if (objectData) p.host.storage.setStorageSync('objectData', objectData)
+      for (const [key, value] of [
+        ['wsjoint', 'room-1'],
+        ['currentPrice', 2600],
+        ['isCanEnrollStatus', 1],
+      ] as const) {
+        p.host.storage.setStorageSync(key, value)
+      }
     })
     expect(own(p.host.gateway.sentTo('/static/getBidAuctionSubjectMatterInfo')[0]!.fields)).toEqual({
       auction_id: '9',
@@ -330,19 +337,34 @@ describe('coming back from a lot', () => {
     expect(p.stored('objectData')).toBe('')
     expect(p.stored('currentPrice')).toBe('')
     expect(p.stored('isCanEnrollStatus')).toBe('')
+    expect(p.stored('wsjoint')).toBe('')
     expect(p.stored('objectStatue')).toMatchObject({ currentPrice: 2500 })
     expect(p.stored('aid')).toBe('9')
+    expect(p.stored('id')).toBe(11)
   })
 
-  it('keeps the lot record’s own values when the lot page left no state of its own', async () => {
-    const p = await openPage({ record: (id) => record(id, { currentPrice: 3100, status: 2, signNum: 3 }) })
+  it('keeps the row’s own state when the lot page left no state of its own', async () => {
+    const p = await openPage({
+      record: (id) => record(id, { currentPrice: 3100, status: 2, signNum: 3, endTime: '2026-12-28 20:00:00' }),
+    })
     await p.visitLot(() => {
       p.host.storage.setStorageSync('objectInfo', lotInfo(1))
       p.host.storage.setStorageSync('objectStatue', { currentPrice: 2500, status: 1, signNum: 7 })
     })
     // The second lot page writes no state of its own: the first lot's state must not reach the second row.
     await p.visitLot(() => p.host.storage.setStorageSync('objectInfo', lotInfo(2)))
-    expect(p.vm().auctionListAll[1]).toMatchObject({ id: 2, currentPrice: 3100, status: 2, signNum: 3 })
+    expect(p.vm().auctionListAll[1]).toMatchObject({
+      id: 2,
+      img: '/lot2.png',
+      views: 40,
+      currentPrice: 1000,
+      status: 0,
+      signNum: 1,
+      endTime: '2026-12-28 18:00:00',
+    })
+    // Back on the first lot, which wrote nothing new: its row keeps the state it was shown with.
+    await p.visitLot(() => p.host.storage.setStorageSync('objectInfo', lotInfo(1)))
+    expect(p.vm().auctionListAll[0]).toMatchObject({ id: 1, currentPrice: 2500, status: 1, signNum: 7 })
   })
 
   it.each([

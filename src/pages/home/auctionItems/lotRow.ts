@@ -30,7 +30,8 @@ const isNonZero = (v: unknown): boolean => v !== undefined && v !== null && v !=
 /**
  * The refreshed row, or null when the lot's picture list cannot be read (the row then stays as it was). Fields the
  * record lacks keep the row's values, so the row still routes by its auction's form; the stored dynamic state
- * counts only when it was written for this return.
+ * counts only when it was written for this return, and otherwise the row keeps its own price, status, sign-ups
+ * and end time.
  */
 export function refreshedRow(
   row: LotListItem,
@@ -44,13 +45,12 @@ export function refreshedRow(
   next.aid = Number(left.aid)
   next.views = record.views as number
   next.auctionStartTime = record.startTime as string
-  const statue = left.objectStatue
-  if (statue) {
-    next.currentPrice = statue.currentPrice as number
-    next.status = statue.status as number
-    next.signNum = statue.signNum as number
-    next.endTime = statue.endTime as string
-  }
+  // Without a dynamic state written for this return the row keeps its own; the static record's may lag behind it.
+  const statue = left.objectStatue ?? row
+  next.currentPrice = statue.currentPrice as number
+  next.status = statue.status as number
+  next.signNum = statue.signNum as number
+  next.endTime = statue.endTime as string
   const offerMaxPrice = asRecord(left.objectData)?.offerMaxPrice
   if (isNonZero(offerMaxPrice)) next.currentPrice = offerMaxPrice as number
   return next
