@@ -210,6 +210,18 @@ describe('the synchronised live room', () => {
     expect(host().openModal).toBeNull()
   })
 
+  it.each([
+    ['the text "1"', '1', false],
+    ['the number 1', 1, false],
+    ['"0"', '0', true],
+  ])(
+    'explains the phone permission only while toLive is not accepted: stored as %s',
+    async (_name, toLive, explains) => {
+      await open({ storage: { toLive } })
+      expect(host().openModal !== null).toBe(explains)
+    },
+  )
+
   it('bids with one tap in every input mode once armed, the sealed one included', async () => {
     await open({ scenario: { lot: makeLot({ modalityAddType: 3 }) } })
     host().sockets.at(-1)!.open()
