@@ -42,4 +42,17 @@ describe('the live room and the floating video in a browser', () => {
     await expect.poll(() => page.locator(FLOATING).count()).toBe(0)
     expect(errors).toEqual([])
   })
+
+  it('the live-stream room plays its stream and sends the member to the bidding room of its first lot', async () => {
+    const { page, errors } = await h.open('#/pages/object/liveIng?aid=104', { ...DEMO, userId: 1001 })
+    const view = 'section[data-route="pages/object/liveIng"] .mv-liveview'
+    await expect.poll(() => playedTime(page.locator(`${view} video`)), { timeout: 15000 }).toBeGreaterThan(0.3)
+    expect(await page.content()).not.toContain(DEMO.token)
+    const action = page.locator(`${view} .mv-liveview__action`)
+    expect(await action.innerText()).toBe('去出价')
+    await action.click()
+    await expect.poll(() => page.locator(ROOM).isVisible()).toBe(true)
+    expect(page.url()).toContain('aid=104')
+    expect(errors).toEqual([])
+  })
 })

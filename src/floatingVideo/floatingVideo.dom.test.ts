@@ -179,10 +179,16 @@ describe('the floating video over the bidding room', () => {
     expect(box()).toBeNull()
   })
 
-  it('never hands the video a stored address that is not a web address', async () => {
-    await openRoom({ floatingVideo: liveRecord({ url: 'javascript:alert(1)' }) })
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a number', 123],
+  ])('never hands the video a stored address that is %s', async (_name, url) => {
+    const warn = vi.spyOn(console, 'warn')
+    await openRoom({ floatingVideo: liveRecord({ url }) })
     await settle(300)
     expect(box()!.querySelector('video')!.getAttribute('src')).toBeNull()
+    expect(warn).not.toHaveBeenCalled()
+    warn.mockRestore()
   })
 })
 

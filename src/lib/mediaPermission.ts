@@ -40,7 +40,8 @@ export function askMediaPermissions(permissions = MEDIA_PERMISSIONS): void {
  * accepted one goes on to the permission request. Resolves whether the member accepted.
  */
 export async function explainMediaPermissions(e: Explanation): Promise<boolean> {
-  if (!e.always && getStorageSync(e.key) === '1') return true
+  // Accepted is stored as "1"; a 1 stored as a number counts the same.
+  if (!e.always && String(getStorageSync(e.key)) === '1') return true
   const { confirm } = await showModal({ title: e.title, content: e.content, showCancel: true })
   setStorageSync(e.key, confirm ? '1' : '0')
   if (confirm) askMediaPermissions(e.permissions)

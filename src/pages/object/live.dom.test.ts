@@ -72,8 +72,36 @@ describe('the synchronised live room', () => {
       [700, 375, 44, 0],
     ],
     ['zeros without either', '', '', [0, 0, 0, 0]],
-  ])('lays itself out by %s', (_name, landscape, portrait, [pageWidth, pageHeight, pageTop, pageLeft]) => {
-    expect(liveLayout(landscape, portrait)).toEqual({ pageWidth, pageHeight, pageTop, pageLeft })
+    [
+      'the portrait area when the landscape one is not numbers',
+      { pageWidth: '800', pageHeight: null, pageTop: 0, pageLeft: 0 },
+      { pageWidth: 375, pageHeight: 700, pageTop: 44, pageLeft: 0 },
+      [700, 375, 44, 0],
+    ],
+    [
+      'the upright window turned on its side without either',
+      '',
+      '',
+      [647, 375, 20, 0],
+      { pageWidth: 375, pageHeight: 647, pageTop: 20, pageLeft: 0 },
+    ],
+    [
+      'the window as it stands when it is landscape',
+      { pageWidth: 'x' },
+      '',
+      [724, 355, 0, 44],
+      { pageWidth: 724, pageHeight: 355, pageTop: 0, pageLeft: 44 },
+    ],
+  ])('lays itself out by %s', (_name, landscape, portrait, [pageWidth, pageHeight, pageTop, pageLeft], measured?) => {
+    expect(liveLayout(landscape, portrait, measured)).toEqual({ pageWidth, pageHeight, pageTop, pageLeft })
+  })
+
+  it('measures the window when no layout is stored', async () => {
+    await open()
+    // The memory platform's window: 375 by 667, safe area 375 by 647 under a top inset of 20.
+    expect(el('.live-room')!.style.width).toBe('647px')
+    expect(el('.live-room')!.style.height).toBe('395px')
+    expect(el('.live-room__safe')!.style.width).toBe('647px')
   })
 
   it('sizes the player by the layout and stores the landscape area at a resize', async () => {
@@ -181,6 +209,18 @@ describe('the synchronised live room', () => {
     await open({ storage: { toLive: '1' } })
     expect(host().openModal).toBeNull()
   })
+
+  it.each([
+    ['the text "1"', '1', false],
+    ['the number 1', 1, false],
+    ['"0"', '0', true],
+  ])(
+    'explains the phone permission only while toLive is not accepted: stored as %s',
+    async (_name, toLive, explains) => {
+      await open({ storage: { toLive } })
+      expect(host().openModal !== null).toBe(explains)
+    },
+  )
 
   it('bids with one tap in every input mode once armed, the sealed one included', async () => {
     await open({ scenario: { lot: makeLot({ modalityAddType: 3 }) } })
