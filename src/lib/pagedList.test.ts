@@ -80,6 +80,15 @@ describe('loadNextPage', () => {
     expect(ids(paged)).toEqual([1, 2, 3, 20])
   })
 
+  it('drops rows that are not records, counting them towards a full page', async () => {
+    const paged = createPagedList<Row>()
+    const prepare = (e: Row) => ({ id: e.id * 10 })
+    const page = [{ id: 1 }, null, 'x', 7] as unknown as Row[]
+    expect(await loadNextPage(paged, () => answer(page, 4), { prepare })).toBe('loaded')
+    expect(ids(paged)).toEqual([10])
+    expect(paged.pageStatus).toBe(PageStatus.more)
+  })
+
   it('prepares each entry and appends deep copies when asked', async () => {
     const paged = createPagedList<Row & { seen?: boolean }>()
     const entry = { id: 1 }

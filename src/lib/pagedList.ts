@@ -15,6 +15,7 @@
 // - A load that fails (no answer, or an answer the gateway client refused) goes back to status 1 with the same
 //   page number, so the next pull or scroll asks again; the footer never stays at "加载中...".
 // The list keeps its state in one plain record, so a page holds it in its data and the footer redraws from it.
+import { isRecord } from './guards'
 
 export const PageStatus = {
   /** Nothing requested yet. */
@@ -104,7 +105,9 @@ export async function loadNextPage<T>(
   if (paged.generation !== generation) return 'stale'
 
   const { entries, pageSize } = pageData<T>(reply)
-  const prepared = options.prepare ? entries.map(options.prepare) : entries
+  // A row that is not a record (a null, a text) is dropped; it still counts towards a full page.
+  const records = entries.filter(isRecord) as T[]
+  const prepared = options.prepare ? records.map(options.prepare) : records
   if (paged.replaceRows) {
     paged.list = prepared
     paged.replaceRows = false

@@ -149,7 +149,7 @@ describe("a car's orders", () => {
       [['GET', ORDERS, () => page([null, 'x', order(2, 3)])]],
     )
     const statuses = [...app.frame(DETAILS)!.querySelectorAll('.car-details__status')]
-    expect(statuses.map((s) => s.textContent!.trim())).toEqual(['>', '>', '已完成 >'])
+    expect(statuses.map((s) => s.textContent!.trim())).toEqual(['已完成 >'])
     expect(vmOf<{ businessPage: { pageStatus: number } }>(app, DETAILS).businessPage.pageStatus).toBe(10)
   })
 
