@@ -232,9 +232,13 @@ describe('the order detail', () => {
     expect(view(app)).toEqual({ steps, total, buttons })
     expect(app.frame(ORDER_INFO)!.textContent).toContain('服务时间:--')
     if (!from) return
-    app.frame(ORDER_INFO)!.querySelector<HTMLElement>('.order-info__section button')!.click()
+    // A second tap while the payment page is opening opens nothing more.
+    const pay = app.frame(ORDER_INFO)!.querySelector<HTMLElement>('.order-info__section button')!
+    pay.click()
+    pay.click()
     await settle()
     expect(top(app)).toMatchObject({ route: PAY, options: { from, id: '4001', deposit: '500' } })
+    expect(app.host.navigation.getCurrentPages().filter((p) => p.route === PAY)).toHaveLength(1)
   })
 
   it('offers the two inspection buttons for one delivered report, and opens nothing for a document that is not JSON', async () => {
