@@ -16,7 +16,8 @@ describe('the web host’s system information', () => {
       safeAreaInsets: { ...first.safeAreaInsets, top: 0 },
     })
 
-    window.happyDOM.setViewport({ width: 412, height: 915 })
+    const dom = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } })
+    dom.happyDOM.setViewport({ width: 412, height: 915 })
     window.dispatchEvent(new Event('resize'))
     expect(system.getSystemInfoSync()).toMatchObject({
       windowWidth: 412,
