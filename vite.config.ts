@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     sourcemap: false,
-    chunkSizeWarningLimit: 200,
+    // The start chunk carries the shell, the runtime and the home tab (about 210 kB before compression).
+    chunkSizeWarningLimit: 240,
     // The app's entry is one chunk and its pages load on demand, where Vite's loader falls back to rel=preload
     // on browsers without modulepreload: the polyfill would only add bytes to the start path.
     modulePreload: { polyfill: false },
