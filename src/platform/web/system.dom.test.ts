@@ -16,7 +16,7 @@ describe('the web host’s system information', () => {
       safeAreaInsets: { ...first.safeAreaInsets, top: 0 },
     })
 
-    const dom = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } })
+    const dom = window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
     dom.happyDOM.setViewport({ width: 412, height: 915 })
     window.dispatchEvent(new Event('resize'))
     expect(system.getSystemInfoSync()).toMatchObject({
