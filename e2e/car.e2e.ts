@@ -18,8 +18,14 @@ const SELECT = 'pages/car/selectCar/index'
 const ADD = 'pages/car/selectCar/addCar'
 const PLATE = 'pages/car/selectCar/addLicensePlate'
 const CROPPER = 'pages/avatarCropper/avatarCropper'
+const FORM = 'pages/car/business/thirdly'
+const PAY = 'pages/order/pay'
+const CARS = 'pages/user/car/index'
+const DETAILS = 'pages/user/car/details'
+const ORDER_INFO = 'pages/user/car/orderInfo'
 const PICTURE = fileURLToPath(new URL('../src/static/image/upload/cardID_front.png', import.meta.url))
 const DEMO = { token: 'demo-token-0001', isLogin: true, userStatus: 2 }
+const BUYER = ['居民身份证人像面', '居民身份证国徽面', '机动车购车指标', '机动车登记证', '机动车买卖合同']
 
 const onPage = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
@@ -118,6 +124,128 @@ describe('the car services in a browser', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => cards.count()).toBe(count - 1)
     expect(await cards.first().locator('.select-car__value').first().innerText()).not.toBe(firstPlate)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('a car-service order in a browser', () => {
+  it('places a transfer with its documents, pays the deposit and follows the order to state 1', async () => {
+    const { page, errors } = await h.open(`#/${CAR_TAB}`, DEMO)
+    const tab = onPage(page, CAR_TAB)
+    await tab.getByText('过户', { exact: true }).click()
+    await onPage(page, FIRST).getByRole('button', { name: '详情' }).first().click()
+    await onPage(page, SECOND).getByRole('button', { name: '预约' }).click()
+    const select = onPage(page, SELECT)
+    await select.getByText('津A12345').click()
+    await select.getByRole('button', { name: '下一步' }).click()
+
+    const form = onPage(page, FORM)
+    await form.getByText('卖方信息上传').waitFor()
+    // The seller's identity and the car's licence are on file.
+    await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(3)
+    const uploads = () => h.gateway.requests.filter((r) => r.path.endsWith('/uploadPrivate')).length
+    const uploadsBefore = uploads()
+    for (const name of BUYER) {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        form.getByLabel('买方' + name, { exact: true }).click(),
+      ])
+      await chooser.setFiles(PICTURE)
+    }
+    await expect.poll(() => form.locator('.van-uploader__preview-image').count()).toBe(8)
+    await expect.poll(() => uploads() - uploadsBefore).toBe(5)
+    await form.getByPlaceholder('填写补充说明').fill('周末办理')
+    await form.getByRole('button', { name: '提交' }).click()
+
+    await page.waitForURL(/#\/pages\/order\/pay\?/)
+    const query = new URLSearchParams(page.url().split('?')[1])
+    expect(query.get('from')).toBe('carPrepay')
+    expect(query.get('deposit')).toBe('500')
+    const id = query.get('id')!
+    const sent = h.gateway.requests.filter((r) => r.path.endsWith('/addCarBusiness'))
+    expect(sent).toHaveLength(1)
+    expect(JSON.parse(String(sent[0]!.fields.buyerDataListing))).toHaveLength(5)
+    expect(String(sent[0]!.fields.buyerDataListing)).not.toMatch(/blob:|memory:/)
+
+    const pay = onPage(page, PAY)
+    await expect.poll(() => pay.locator('.pay__method-label').allInnerTexts()).toEqual(['线下转账'])
+    await pay.getByRole('button', { name: '确认选择' }).click()
+    await pay.locator('.pay__nhf').getByRole('button', { name: '转账成功' }).click()
+    await page.waitForURL(/#\/pages\/order\/paySuccess/, { timeout: 10000 })
+    await page.getByRole('button', { name: '查看详情' }).click()
+
+    const cars = onPage(page, CARS)
+    await cars.getByText('津A12345').click()
+    const details = onPage(page, DETAILS)
+    await details.locator('.car-details__order').first().click()
+    await page.waitForURL(new RegExp(`#/${ORDER_INFO}\\?id=${id}$`))
+    const info = onPage(page, ORDER_INFO)
+    await info.getByText('已付定金').waitFor()
+    expect(await info.locator('.step-bar__step--dim').count()).toBe(1)
+    expect(await info.getByRole('button', { name: '支付' }).count()).toBe(0)
+    expect(await info.getByText('应付总额:').locator('..').innerText()).toContain('--')
+    expect(errors).toEqual([])
+  })
+
+  /** Uploads the documents of these names; `onFile` controls are filled already. */
+  async function uploadAll(page: Page, route: string, onFile: number, names: string[]) {
+    const form = onPage(page, route)
+    for (const name of names) {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        form.getByLabel(name, { exact: true }).click(),
+      ])
+      await chooser.setFiles(PICTURE)
+    }
+    await expect.poll(() => form.locator('.van-uploader__preview-image').count()).toBe(names.length + onFile)
+  }
+
+  it('places an insurance order and a new-car order, each going on to its deposit', async () => {
+    const { page, errors } = await h.open(
+      `#/pages/car/business/thirdlyInspection?id=5012&userId=9001&businessType=3`,
+      DEMO,
+    )
+    const insurance = onPage(page, 'pages/car/business/thirdlyInspection')
+    await insurance.getByLabel('第三者责任保险', { exact: true }).click()
+    await insurance.getByRole('button', { name: '下一步' }).click()
+    await uploadAll(page, 'pages/car/business/thirdlyInspection', 3, [
+      '机动车保险单',
+      '机动车购车发票',
+      '机动车组织机构代码证',
+      '机动车保险明细',
+    ])
+    await insurance.getByRole('button', { name: '提\u2003交' }).click()
+    await page.waitForURL(/#\/pages\/order\/pay\?from=carPrepay&id=\d+&deposit=200$/)
+
+    const NEW_CAR = 'pages/car/business/thirdlyNewCar'
+    await page.goto(
+      `${h.gateway.url}/#/${NEW_CAR}?pageTitle=${encodeURIComponent('新车上牌')}&id=5012&userId=9001&businessType=2`,
+    )
+    const newCar = onPage(page, NEW_CAR)
+    await newCar.getByRole('button', { name: '下一步' }).click()
+    await newCar.getByPlaceholder('请选择车辆凭证').click()
+    await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+    await newCar.getByPlaceholder('请输入证书编号').fill('WDC2026001')
+    await uploadAll(page, NEW_CAR, 2, [
+      '车辆合格证',
+      '机动车购车发票',
+      '机动车强险保单',
+      '机动车购置税凭证',
+      '机动车环保确认凭证',
+    ])
+    await newCar.getByRole('button', { name: '下一步' }).click()
+    await page.waitForURL(/#\/pages\/order\/pay\?from=carPrepay&id=\d+&deposit=300$/)
+    const sent = h.gateway.requests.filter((r) => r.path.endsWith('/addCarBusiness')).map((r) => r.fields)
+    expect(sent.at(-2)).toMatchObject({
+      businessType: '3',
+      insuranceOrder: JSON.stringify([{ name: '第三者责任保险', content: '50万' }]),
+    })
+    expect(sent.at(-1)).toMatchObject({
+      businessType: '2',
+      voucherType: '1',
+      certificateNo: 'WDC2026001',
+      cityId: '120010',
+    })
     expect(errors).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
-// A signed call to a gateway started by a test, as the client sends it: fields in the query for GET, as a form
-// body otherwise, signed with the test's key and an empty token.
+// Calls to a gateway started by a test, as the client sends them. A signed call carries its fields in the query
+// for GET, as a form body otherwise, signed with the test's key and an empty token.
 import { computeSign, type Gateway } from './server.js'
 
 export function signedClient(gateway: () => Gateway, key: string) {
@@ -17,5 +17,23 @@ export function signedClient(gateway: () => Gateway, key: string) {
         ? await fetch(`${url}?${body}`)
         : await fetch(url, { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
     return (await response.json()) as T
+  }
+}
+
+/** An unsigned call to a direct path, as a member with this token sends it: fields in the query for GET. */
+export function directClient(gateway: () => Gateway, defaultToken: string) {
+  return async function direct<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    fields: Record<string, string>,
+    token = defaultToken,
+  ): Promise<T> {
+    const query = method === 'GET' ? '?' + new URLSearchParams(fields) : ''
+    const res = await fetch(gateway().url + path + query, {
+      method,
+      headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: method === 'POST' ? String(new URLSearchParams(fields)) : undefined,
+    })
+    return (await res.json()) as T
   }
 }

@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { CAR_DOCUMENT_ROWS } from '../src/lib/dict/carDocumentRows'
 
 const RED = '#e72528'
 const box = (w: number, h: number, body: string, bg = 'transparent') =>
@@ -26,6 +27,12 @@ const statics: [file: string, w: number, h: number, html: string][] = [
     32,
     32,
     box(32, 32, svg(32, 32, '<path d="m8 12 8 8 8-8" fill="none" stroke="#999" stroke-width="3"/>')),
+  ],
+  [
+    'homeIcon/up-arrow.png',
+    32,
+    32,
+    box(32, 32, svg(32, 32, '<path d="m8 20 8-8 8 8" fill="none" stroke="#999" stroke-width="3"/>')),
   ],
   [
     'homeIcon/query.png',
@@ -79,6 +86,18 @@ const content: [file: string, w: number, h: number, html: string][] = [
   ['car-red.jpg', 334, 244, box(334, 244, svg(240, 240, carShape('#fff'), '0 0 48 48'), '#d92121')],
   ['car-blue.jpg', 334, 244, box(334, 244, svg(240, 240, carShape('#fff'), '0 0 48 48'), '#3d8bff')],
   ['letter-person.png', 600, 800, box(600, 800, label('个人委托授权书', 40, '#333'), '#fff')],
+  // The demo member's pictures on file and a delivered report.
+  ['on-file-id-face.png', 669, 379, box(669, 379, label('居民身份证 人像面 · 张三', 40, '#335'), '#e8f0ff')],
+  ['on-file-id-emblem.png', 669, 379, box(669, 379, label('居民身份证 国徽面', 40, '#335'), '#fff3e0')],
+  ['on-file-licence.png', 669, 379, box(669, 379, label('机动车行驶证 津A12345', 40, '#333'), '#e9f7ef')],
+  ['report-appraisal.png', 600, 800, box(600, 800, label('车辆评估报告', 40, '#333'), '#fff')],
+  // The sample picture of each order document, standing in its upload control until a picture is chosen.
+  ...CAR_DOCUMENT_ROWS.map(([key, name]): [string, number, number, string] => [
+    `${key}.png`,
+    669,
+    379,
+    `<div id="p" style="width:669px;height:379px;box-sizing:border-box;border:3px dashed #ccc;border-radius:16px;background:#fafafa;display:flex;flex-direction:column;align-items:center;justify-content:center;font-family:sans-serif;gap:16px">${label('+', 72, '#bbb')}${label('上传' + name, 32, '#999')}</div>`,
+  ]),
 ]
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
@@ -98,4 +117,6 @@ const carContent = new URL('../local-gateway/content/app/car/', import.meta.url)
 await draw(carContent, content)
 await page.setContent('<h1 style="font-family:sans-serif">企业委托授权书</h1><p>委托人：________ 受托人：________</p>')
 await page.pdf({ path: new URL('letter-company.pdf', carContent).pathname, format: 'A4' })
+await page.setContent('<h1 style="font-family:sans-serif">电子发票</h1><p>服务费 ¥ 3000.00</p>')
+await page.pdf({ path: new URL('invoice.pdf', carContent).pathname, format: 'A4' })
 await browser.close()

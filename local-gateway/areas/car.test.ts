@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server.js'
-import { signedClient } from '../testClient.js'
+import { directClient, signedClient } from '../testClient.js'
 import car from './car.js'
 import core from './core.js'
 import lotList from './lotList.js'
@@ -20,15 +20,9 @@ afterEach(async () => {
 type Reply = { code: unknown; msg: string; data: Record<string, unknown> | null }
 const signed = signedClient(() => gateway, KEY)
 
-async function direct(method: 'GET' | 'POST', path: string, fields: Record<string, string>, token = TOKEN) {
-  const query = method === 'GET' ? '?' + new URLSearchParams(fields) : ''
-  const res = await fetch(gateway.url + path + query, {
-    method,
-    headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: method === 'POST' ? String(new URLSearchParams(fields)) : undefined,
-  })
-  return (await res.json()) as Reply
-}
+const directCall = directClient(() => gateway, TOKEN)
+const direct = (method: 'GET' | 'POST', path: string, fields: Record<string, string>, token = TOKEN) =>
+  directCall<Reply>(method, path, fields, token)
 const carList = async (pageNum: number) =>
   (await direct('GET', USER + 'getCarList', { pageNum: String(pageNum) })).data as {
     list: Record<string, unknown>[]

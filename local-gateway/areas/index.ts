@@ -2,7 +2,9 @@ import type { Area } from '../area.js'
 import account from './account.js'
 import appraisal from './appraisal.js'
 import auction from './auction.js'
+import auctionPages from './auctionPages.js'
 import car from './car.js'
+import carBusiness from './carBusiness.js'
 import core from './core.js'
 import help from './help.js'
 import home from './home.js'
@@ -33,7 +35,9 @@ export const areas: Area[] = [
   follow,
   feedback,
   car,
+  carBusiness,
   signUp,
   news,
   invest,
+  auctionPages,
 ]

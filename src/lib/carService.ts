@@ -1,10 +1,12 @@
 // The road of a car service: who sells and who buys in a change of owner, and the order form a service leads to.
-import { getStorageSync } from '@/platform'
+import { directRequest, isDirectSuccess, isSessionLost, loseSessionByToast } from '@/api/direct'
+import { getStorageSync, showModal, showToast } from '@/platform'
 import { fieldText } from '@/platform/http'
 import { LOGIN_PAGE } from '@/routeTable'
 import { approve } from './dict/applyStatus'
 import { carInsurance, newCarRegistration } from './dict/carBusinessType'
 import { openPage } from './openPage'
+import { loadNextPage, requirePageList, type LoadOutcome, type PagedList } from './pagedList'
 import { pageUrl } from './pageQuery'
 
 /** The parties of a change of owner, in the order their index is counted. */
@@ -56,4 +58,49 @@ export function checkCarUser(): boolean {
     return false
   }
   return true
+}
+
+export const DELETE_CAR_PATH = '/mv-user/webUser/information/v1/delMyCar'
+
+/**
+ * Asks "您确定要删除此项吗" and deletes the car on confirmation; gives whether it was deleted. A lost session
+ * ("0007", "0017") ends by the toast form; another refusal shows the gateway's message when `toastRefusal` says so
+ * (every refusal unless given); no answer changes nothing.
+ */
+export async function confirmDeleteCar(
+  car: { id?: unknown },
+  opts: { clientPlatform: 'app-plus' | 'mp-weixin'; toastRefusal?: (code: unknown) => boolean },
+): Promise<boolean> {
+  const { confirm } = await showModal({ title: '提示', content: '您确定要删除此项吗', showCancel: true })
+  if (!confirm) return false
+  let reply
+  try {
+    reply = await directRequest({
+      path: DELETE_CAR_PATH,
+      method: 'GET',
+      contentType: 'application/json',
+      clientPlatform: opts.clientPlatform,
+      data: { id: car.id },
+    })
+  } catch {
+    return false
+  }
+  if (isDirectSuccess(reply)) return true
+  if (isSessionLost(reply)) loseSessionByToast(reply)
+  else if (opts.toastRefusal?.(reply.code) ?? true) showToast({ title: String(reply.msg ?? ''), icon: 'none' })
+  return false
+}
+
+export const CAR_LIST_PATH = '/mv-user/appUser/information/v1/getCarList'
+
+/** Loads the next page of the member's cars into the list. */
+export function loadCarList<T>(paged: PagedList<T>): Promise<LoadOutcome> {
+  return loadNextPage(paged, (pageNum) =>
+    directRequest({
+      path: CAR_LIST_PATH,
+      method: 'GET',
+      contentType: 'application/json',
+      data: { pageNum },
+    }).then(requirePageList),
+  )
 }

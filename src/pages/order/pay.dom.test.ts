@@ -13,7 +13,8 @@ const routes = testRoutes(
   bare('pages/user/myObject'),
   'pages/appraisal/myAppraisal/myAppraisal',
   'pages/order/paySuccess',
-  'pages/user/car/index',
+  // The member's cars always go back to a tab; here it is only a page over the payment page.
+  bare('pages/user/car/index'),
 )
 
 const P = '/pay/appPayOffline/api/v1/'
