@@ -14,8 +14,7 @@ export const FIRST_SCREEN = { app: '.home-auction-card', baseline: '.van-card' }
 
 /**
  * The lot of the page switch and the memory figure: a running network lot the demo member has signed up for, so
- * its detail page shows the price and opens the room. It is reached from the home tab through the search entry,
- * whose first list shows it.
+ * its detail page shows the price and opens the room.
  */
 export const LOT = {
   title: '朝阳区住宅一套',
@@ -25,9 +24,28 @@ export const LOT = {
   /** The request whose answer holds the price: what the page sends after it (the room's address) is not waited for. */
   priceRequest: '/dynamic/getBidAuctionSubjectMatterInfo',
 }
-/** The local gateway's demo member, as sign-in leaves it in storage. */
-const DEMO_SESSION = { token: 'demo-token-0001', isLogin: true }
-const SEARCH = 'section[data-route="pages/home/search/search"]'
+/**
+ * The local gateway's demo member, as sign-in leaves it in storage, who has also accepted the auction page's
+ * notice about calls.
+ */
+const DEMO_SESSION = { token: 'demo-token-0001', isLogin: true, toToauctionItems: '1' }
+
+/** The two roads from the home tab to the lot: a list to open, and the lot's entry on it to tap. */
+const ROADS = [
+  {
+    name: "the search list (the home tab's search entry)",
+    open: (page: Page) => page.locator('.tab-top__search').first().click(),
+    list: 'section[data-route="pages/home/search/search"]',
+    entry: '.object-goods',
+  },
+  {
+    name: 'its auction\'s page (the home tab\'s card "房产网络拍卖会")',
+    open: (page: Page) => page.locator('.home-auction-card', { hasText: '房产网络拍卖会' }).click(),
+    list: 'section[data-route="pages/home/auctionItems/auctionItems"]',
+    entry: '.auction-subject-list__row',
+  },
+] as const
+type Road = (typeof ROADS)[number]
 
 const TARGETS = {
   startBytes: [1.3, 1.0],
@@ -228,11 +246,13 @@ interface Sent {
 const APP_HEADERS = ['content-type', 'clientplatform', 'token']
 
 /**
- * Runs in the page: taps the lot's card on the search list and resolves with the milliseconds until a frame
- * with its price (the text `expected`, or any once `expected` is null) has been painted, and that text.
+ * Runs in the page: taps the lot's entry on the list and resolves with the milliseconds until a frame with its
+ * price (the text `expected`, or any once `expected` is null) has been painted, and that text.
  */
-function tapToPrice([title, selector, expected]: [string, string, string | null]): Promise<[number, string]> {
-  const card = [...document.querySelectorAll<HTMLElement>('.object-goods')].find((c) => c.textContent!.includes(title))
+function tapToPrice([entry, title, selector, expected]: [string, string, string, string | null]): Promise<
+  [number, string]
+> {
+  const card = [...document.querySelectorAll<HTMLElement>(entry)].find((c) => c.textContent!.includes(title))
   if (!card) throw new Error('no card of ' + title)
   const start = performance.now()
   card.click()
@@ -280,20 +300,27 @@ interface SwitchFigure {
 }
 
 /**
- * From the home tab to the search list, then SWITCH_RUNS times: tap the lot, wait for its price painted, go
- * back. The gateway requests of the first counted tap, up to its price, are the ones the switch needs; each run
- * also replays them from the same page, so both are timed on the same slowed phone. The first visit loads the
- * lot page's chunk and is not counted.
+ * From the home tab along the road to its list, then SWITCH_RUNS times: tap the lot, wait for its price painted,
+ * go back. The gateway requests of the first counted tap, up to its price, are the ones the switch needs; each
+ * run also replays them from the same page, so both are timed on the same slowed phone. The first visit loads
+ * the lot page's chunk and is not counted.
  */
-async function pageSwitch(url: string): Promise<SwitchFigure> {
+async function pageSwitch(url: string, road: Road): Promise<SwitchFigure> {
   return withBrowser(async (browser) => {
     const { context, page } = await openSignedIn(browser, url)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.locator('.tab-top__search').first().click()
-    await page.locator(`${SEARCH} .object-goods`, { hasText: LOT.title }).first().waitFor()
+    await road.open(page)
+    await page.locator(`${road.list} ${road.entry}`, { hasText: LOT.title }).first().waitFor()
+    const tap = (expected: string | null) =>
+      page.evaluate(tapToPrice, [`${road.list} ${road.entry}`, LOT.title, LOT.price, expected] as [
+        string,
+        string,
+        string,
+        string | null,
+      ])
 
-    const [, price] = await page.evaluate(tapToPrice, [LOT.title, LOT.price, null] as [string, string, null])
+    const [, price] = await tap(null)
     await page.waitForLoadState('networkidle')
     await leaveLot(page)
 
@@ -320,7 +347,7 @@ async function pageSwitch(url: string): Promise<SwitchFigure> {
       }
       if (recording) page.on('request', onRequest)
       const startedAt = Date.now()
-      const [ms] = await page.evaluate(tapToPrice, [LOT.title, LOT.price, price] as [string, string, string])
+      const [ms] = await tap(price)
       const shownAt = startedAt + ms
       if (recording) {
         page.off('request', onRequest)
@@ -578,27 +605,29 @@ export async function browserFigures(): Promise<void> {
       },
     )
 
-    await figure(
-      `page switch: tap on a lot of the search list (opened from the home tab) to its price painted, ` +
-        `${CPU_SLOWDOWN}× CPU slowdown, median of ${SWITCH_RUNS}, against the same requests sent again from the page`,
-      async () => {
-        const f = await pageSwitch(urls.app)
-        const [tap, requests] = [median(f.taps), median(f.requests)]
-        const ratio = tap / requests
-        const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
-        const first = f.sent.length ? Math.min(...f.sent.map((r) => r.start)) : 0
-        return [
-          `tap to price  ${tap.toFixed(0).padStart(5)} ms median  (runs ${list(f.taps)})`,
-          `its requests  ${requests.toFixed(0).padStart(5)} ms median  (runs ${list(f.requests)})`,
-          `${ratio.toFixed(2)}× its requests (target ≤ ${TARGETS.pageSwitch[0]}×, aim ≤ ${TARGETS.pageSwitch[1]}×): ${verdict(ratio, TARGETS.pageSwitch)}`,
-          `the ${f.sent.length} requests, as sent on the first counted tap (ms after the first left):`,
-          ...f.sent.map(
-            (r) =>
-              `  ${(r.start - first).toFixed(0).padStart(5)} – ${(r.end - first).toFixed(0).padStart(5)}  ${new URL(r.url).pathname}`,
-          ),
-        ]
-      },
-    )
+    for (const road of ROADS) {
+      await figure(
+        `page switch: tap on the lot on ${road.name} to its price painted, ${CPU_SLOWDOWN}× CPU slowdown, ` +
+          `median of ${SWITCH_RUNS}, against the same requests sent again from the page`,
+        async () => {
+          const f = await pageSwitch(urls.app, road)
+          const [tap, requests] = [median(f.taps), median(f.requests)]
+          const ratio = tap / requests
+          const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
+          const first = f.sent.length ? Math.min(...f.sent.map((r) => r.start)) : 0
+          return [
+            `tap to price  ${tap.toFixed(0).padStart(5)} ms median  (runs ${list(f.taps)})`,
+            `its requests  ${requests.toFixed(0).padStart(5)} ms median  (runs ${list(f.requests)})`,
+            `${ratio.toFixed(2)}× its requests (target ≤ ${TARGETS.pageSwitch[0]}×, aim ≤ ${TARGETS.pageSwitch[1]}×): ${verdict(ratio, TARGETS.pageSwitch)}`,
+            `the ${f.sent.length} requests, as sent on the first counted tap (ms after the first left):`,
+            ...f.sent.map(
+              (r) =>
+                `  ${(r.start - first).toFixed(0).padStart(5)} – ${(r.end - first).toFixed(0).padStart(5)}  ${new URL(r.url).pathname}`,
+            ),
+          ]
+        },
+      )
+    }
 
     await figure(
       `memory: JavaScript heap over ${MEMORY_CYCLES} visits of ${LOT.url} with its room socket, through the app's own navigation`,
