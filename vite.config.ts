@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     sourcemap: false,
-    chunkSizeWarningLimit: 200,
+    // The start chunk carries the shell, the runtime and the home tab (about 210 kB before compression).
+    chunkSizeWarningLimit: 240,
     // The app's entry is one chunk and its pages load on demand, where Vite's loader falls back to rel=preload
     // on browsers without modulepreload: the polyfill would only add bytes to the start path.
     modulePreload: { polyfill: false },
@@ -26,6 +27,12 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     // The local stack's build also carries the fixture pages of the browser tests and the benchmark.
     rollupOptions: {
+      // The entry imports the entry tab's page itself (src/main.ts), so the route table's lazy import of it is
+      // meant to stay in the start chunk.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/main/home.vue')) return
+        handler(level, log)
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(mode === 'localstack'

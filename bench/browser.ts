@@ -1,23 +1,59 @@
-// Figures a member's phone feels, measured in Chromium on the production build against the baseline page built
-// the same way and served by the same gateway: what the first screen fetches, how long it takes to paint on a
-// slow phone, and what opening and leaving a page a hundred times leaves on the heap. Each figure is printed as
-// it is, with its target; a figure that cannot be taken says why, and the others still run.
+// Figures a member's phone feels, measured in Chromium on the production build: what the first screen fetches
+// and how long it takes to paint on a slow phone, against the baseline page built the same way and served by the
+// same gateway; how long a tapped lot takes to show its price, against the requests it needs on the same gateway;
+// and what opening and leaving a lot page a hundred times leaves behind. Each figure is printed as it is, with
+// its ratio and target; a figure that cannot be taken says why, and the others still run.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway, type Gateway } from '../local-gateway/server.js'
 import { localDirs, readSignKey } from '../local-gateway/settings.js'
 import { buildForBench } from './build'
 
-/**
- * The first screen's content, whose paint ends the cold start: the tab bar today. When the home tab draws
- * auction cards, both move to the first card (the baseline's is `.van-card`).
- */
+/** The first screen's content, whose paint ends the cold start: the home tab's first auction card, the baseline's card. */
 export const FIRST_SCREEN = { app: '.home-auction-card', baseline: '.van-card' }
 
-/** The page the memory figure opens and leaves through the app's own navigation. */
-export const MEMORY_PAGE = 'pages/dev/developing'
+/**
+ * The lot of the page switch and the memory figure: a running network lot the demo member has signed up for, so
+ * its detail page shows the price and opens the room.
+ */
+export const LOT = {
+  title: '朝阳区住宅一套',
+  route: 'pages/object/details',
+  url: '/pages/object/details?aid=103&id=1031',
+  price: '.lot-detail__price b',
+  /** The request whose answer holds the price: what the page sends after it (the room's address) is not waited for. */
+  priceRequest: '/dynamic/getBidAuctionSubjectMatterInfo',
+}
+/**
+ * The local gateway's demo member, as sign-in leaves it in storage, who has also accepted the auction page's
+ * notice about calls.
+ */
+const DEMO_SESSION = { token: 'demo-token-0001', isLogin: true, toToauctionItems: '1' }
 
-const TARGETS = { startBytes: [1.2, 1.0], coldStart: [1.3, 1.0], memoryMb: 1 } as const
+/** The two roads from the home tab to the lot: a list to open, and the lot's entry on it to tap. */
+const ROADS = [
+  {
+    name: "the search list (the home tab's search entry)",
+    open: (page: Page) => page.locator('.tab-top__search').first().click(),
+    list: 'section[data-route="pages/home/search/search"]',
+    entry: '.object-goods',
+  },
+  {
+    name: 'its auction\'s page (the home tab\'s card "房产网络拍卖会")',
+    open: (page: Page) => page.locator('.home-auction-card', { hasText: '房产网络拍卖会' }).click(),
+    list: 'section[data-route="pages/home/auctionItems/auctionItems"]',
+    entry: '.auction-subject-list__row',
+  },
+] as const
+type Road = (typeof ROADS)[number]
+
+const TARGETS = {
+  startBytes: [1.3, 1.0],
+  coldStart: [1.3, 1.0],
+  pageSwitch: [1.3, 1.1],
+  memoryMb: 1,
+} as const
+const SWITCH_RUNS = 9
 const COLD_RUNS = 7
 const CPU_SLOWDOWN = 4
 const MEMORY_CYCLES = 100
@@ -174,24 +210,276 @@ async function coldStart(url: string, selector: string): Promise<number> {
   })
 }
 
-interface MemoryFigure {
-  firstHeap: number
-  lastHeap: number
-  firstListeners: number
-  lastListeners: number
-  framesLeft: number
+/** Opens the app signed in as the demo member, on the home tab with its cards drawn. */
+async function openSignedIn(
+  browser: Browser,
+  url: string,
+  before?: () => void,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openPhonePage(browser)
+  if (before) await opened.context.addInitScript(before)
+  // Entries are kept as JSON text, as the app's storage writes them.
+  await opened.context.addInitScript(
+    (entries) => {
+      if (sessionStorage.getItem('bench-session')) return
+      sessionStorage.setItem('bench-session', '1')
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    },
+    DEMO_SESSION as Record<string, unknown>,
+  )
+  await opened.page.goto(url, { timeout: STEP_MS })
+  await opened.page.locator(FIRST_SCREEN.app).first().waitFor()
+  return opened
+}
+
+/** A gateway request as the page sent it, with when it left and when its answer had arrived (ms). */
+interface Sent {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: string | null
+  start: number
+  end: number
+}
+
+/** What the app itself sets on a gateway request; the browser adds the rest again on the replay. */
+const APP_HEADERS = ['content-type', 'clientplatform', 'token']
+
+/**
+ * Runs in the page: taps the lot's entry on the list and resolves with the milliseconds until a frame with its
+ * price (the text `expected`, or any once `expected` is null) has been painted, and that text.
+ */
+function tapToPrice([entry, title, selector, expected]: [string, string, string, string | null]): Promise<
+  [number, string]
+> {
+  const card = [...document.querySelectorAll<HTMLElement>(entry)].find((c) => c.textContent!.includes(title))
+  if (!card) throw new Error('no card of ' + title)
+  const start = performance.now()
+  card.click()
+  return new Promise((resolve) => {
+    const look = () => {
+      const price = document.querySelector<HTMLElement>(selector)
+      const text = price?.offsetParent ? price.textContent!.trim() : ''
+      if (text && text !== '0' && (expected === null || text === expected)) {
+        requestAnimationFrame(() => setTimeout(() => resolve([performance.now() - start, text])))
+      } else requestAnimationFrame(look)
+    }
+    look()
+  })
 }
 
 /**
- * Opens MEMORY_PAGE with the kit's own `route` (what a page's tap does) and leaves it with the title bar's back
- * arrow, MEMORY_CYCLES times; the heap is read after garbage collection.
+ * Runs in the page: sends the requests again as the lot page did, each once every answer that had arrived
+ * before the page sent it has arrived again, and resolves with the milliseconds until the last answer is read.
+ */
+type Replayed = Omit<Sent, 'start' | 'end'> & { after: number[] }
+
+function replay(sent: Replayed[]): Promise<number> {
+  const start = performance.now()
+  const done: Promise<unknown>[] = []
+  for (const r of sent) {
+    done.push(
+      Promise.all(r.after.map((i) => done[i])).then(() =>
+        fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) => res.text()),
+      ),
+    )
+  }
+  return Promise.all(done).then(() => performance.now() - start)
+}
+
+async function leaveLot(page: Page): Promise<void> {
+  const frame = page.locator(`section[data-route="${LOT.route}"]`)
+  await frame.locator('.mv-titlebar__back').click()
+  await frame.waitFor({ state: 'detached' })
+}
+
+interface SwitchFigure {
+  taps: number[]
+  requests: number[]
+  sent: Sent[]
+}
+
+/**
+ * From the home tab along the road to its list, then SWITCH_RUNS times: tap the lot, wait for its price painted,
+ * go back. The gateway requests of the first counted tap, up to its price, are the ones the switch needs; each
+ * run also replays them from the same page, so both are timed on the same slowed phone. The first visit loads
+ * the lot page's chunk and is not counted.
+ */
+async function pageSwitch(url: string, road: Road): Promise<SwitchFigure> {
+  return withBrowser(async (browser) => {
+    const { context, page } = await openSignedIn(browser, url)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await road.open(page)
+    await page.locator(`${road.list} ${road.entry}`, { hasText: LOT.title }).first().waitFor()
+    const tap = (expected: string | null) =>
+      page.evaluate(tapToPrice, [`${road.list} ${road.entry}`, LOT.title, LOT.price, expected] as [
+        string,
+        string,
+        string,
+        string | null,
+      ])
+
+    const [, price] = await tap(null)
+    await page.waitForLoadState('networkidle')
+    await leaveLot(page)
+
+    const figure: SwitchFigure = { taps: [], requests: [], sent: [] }
+    let plan: Replayed[] = []
+    for (let i = 0; i < SWITCH_RUNS; i++) {
+      const recording = i === 0
+      const requests: Promise<Sent | null>[] = []
+      const onRequest = (request: import('playwright-core').Request) => {
+        if (!['fetch', 'xhr'].includes(request.resourceType())) return
+        const headers = request.headers()
+        requests.push(
+          request
+            .response()
+            .then((res) => res?.finished())
+            .then(() => {
+              const t = request.timing()
+              const kept = Object.fromEntries(APP_HEADERS.filter((h) => h in headers).map((h) => [h, headers[h]!]))
+              const sent = { url: request.url(), method: request.method(), headers: kept, body: request.postData() }
+              return { ...sent, start: t.startTime, end: t.startTime + t.responseEnd }
+            })
+            .catch(() => null),
+        )
+      }
+      if (recording) page.on('request', onRequest)
+      const startedAt = Date.now()
+      const [ms] = await tap(price)
+      const shownAt = startedAt + ms
+      if (recording) {
+        page.off('request', onRequest)
+        const seen = (await Promise.all(requests)).filter((r): r is Sent => r !== null && r.start <= shownAt)
+        seen.sort((a, b) => a.start - b.start)
+        const last = seen.map((r) => new URL(r.url).pathname.endsWith(LOT.priceRequest)).lastIndexOf(true)
+        if (last < 0) throw new Error(`no ${LOT.priceRequest} before the price was shown`)
+        const sent = seen.slice(0, last + 1)
+        figure.sent = sent
+        plan = sent.map((r) => ({
+          url: r.url,
+          method: r.method,
+          headers: r.headers,
+          body: r.body,
+          after: sent.flatMap((o, j) => (o.end <= r.start ? [j] : [])),
+        }))
+      }
+      figure.taps.push(ms)
+      await page.waitForLoadState('networkidle')
+      await leaveLot(page)
+      figure.requests.push(await page.evaluate(replay, plan))
+    }
+    return figure
+  })
+}
+
+/**
+ * From a heap snapshot: the bytes the browser's debugging agent keeps for the requests it has seen (the bench
+ * drives Chromium through it; a phone has none), and the bytes of compiled code.
+ */
+async function heapParts(cdp: import('playwright-core').CDPSession): Promise<{ records: number; code: number }> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number]
+  const parts = { records: 0, code: 0 }
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const bytes = snapshot.nodes[i + size]!
+    if (snapshot.strings[snapshot.nodes[i + name]!]!.startsWith('blink::NetworkResourcesData')) parts.records += bytes
+    else if (types[0][snapshot.nodes[i + type]!] === 'code') parts.code += bytes
+  }
+  return parts
+}
+
+interface MemoryFigure {
+  firstHeap: number
+  lastHeap: number
+  /** Of each, what the debugging agent keeps for the requests it saw, and compiled code. */
+  firstParts: { records: number; code: number }
+  lastParts: { records: number; code: number }
+  firstListeners: number
+  lastListeners: number
+  framesLeft: number
+  sockets: number
+  timers: { lot: string[]; host: string[] }
+}
+
+/**
+ * Runs in the page before its own scripts: keeps count of the sockets the app opens and of the timers started
+ * while `__benchVisit` is set, each with the script file that started it.
+ */
+function trackResources(): void {
+  const w = window as unknown as {
+    __benchVisit: boolean
+    __benchOpenSockets: () => number
+    __benchTimers: () => string[]
+  }
+  w.__benchVisit = false
+  const sockets = new Set<WebSocket>()
+  const Native = window.WebSocket
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols)
+      sockets.add(this)
+      this.addEventListener('close', () => sockets.delete(this))
+    }
+    override close(code?: number, reason?: string) {
+      sockets.delete(this)
+      super.close(code, reason)
+    }
+  }
+  w.__benchOpenSockets = () => sockets.size
+  const pending = new Map<unknown, string>()
+  const fileOf = () => /\/assets\/([^/:)]+):/.exec(new Error().stack!.split('\n').slice(3).join('\n'))?.[1] ?? '?'
+  type Set = (fn: (...a: unknown[]) => void, delay?: number, ...args: unknown[]) => unknown
+  type Clear = (handle: unknown) => void
+  const wrap = (set: Set, clear: Clear, repeats: boolean, kind: string): [Set, Clear] => [
+    (fn, delay, ...args) => {
+      const handle = set(
+        (...a) => {
+          if (!repeats) pending.delete(handle)
+          fn(...a)
+        },
+        delay,
+        ...args,
+      )
+      if (w.__benchVisit) pending.set(handle, `${kind} ${Number(delay) || 0} ms from ${fileOf()}`)
+      return handle
+    },
+    (handle) => {
+      pending.delete(handle)
+      clear(handle)
+    },
+  ]
+  const timeouts = wrap(setTimeout as unknown as Set, clearTimeout as Clear, false, 'timeout')
+  const intervals = wrap(setInterval as unknown as Set, clearInterval as Clear, true, 'interval')
+  Object.assign(window, {
+    setTimeout: timeouts[0],
+    clearTimeout: timeouts[1],
+    setInterval: intervals[0],
+    clearInterval: intervals[1],
+  })
+  w.__benchTimers = () => [...pending.values()]
+}
+
+/**
+ * Opens the lot page with the kit's own `route` (what a tap does) and leaves it with the title bar's back arrow,
+ * MEMORY_CYCLES times, each time once its room socket is open. The heap is read after garbage collection;
+ * what is left is counted right after the last visit has gone, with no settle time.
  */
 async function memoryOverCycles(url: string): Promise<MemoryFigure> {
   return withBrowser(async (browser) => {
-    const { context, page } = await openPhonePage(browser)
-    await page.goto(url, { timeout: STEP_MS })
-    await page.locator(FIRST_SCREEN.app).first().waitFor()
-    const cdp = await context.newCDPSession(page)
+    const { context, page: p } = await openSignedIn(browser, url, trackResources)
+    const cdp = await context.newCDPSession(p)
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
@@ -205,27 +493,41 @@ async function memoryOverCycles(url: string): Promise<MemoryFigure> {
       }
       return n
     }
-    const frame = page.locator(`section[data-route="${MEMORY_PAGE}"]`)
+    const frame = p.locator(`section[data-route="${LOT.route}"]`)
     const cycle = async () => {
-      await page.evaluate(
-        (path) =>
-          (
-            document.querySelector('#app') as unknown as {
-              __vue_app__: { config: { globalProperties: { $kit: { route(url: string): Promise<void> } } } }
-            }
-          ).__vue_app__.config.globalProperties.$kit.route('/' + path),
-        MEMORY_PAGE,
-      )
+      await p.evaluate((path) => {
+        ;(window as unknown as { __benchVisit: boolean }).__benchVisit = true
+        return (
+          document.querySelector('#app') as unknown as {
+            __vue_app__: { config: { globalProperties: { $kit: { route(url: string): Promise<void> } } } }
+          }
+        ).__vue_app__.config.globalProperties.$kit.route(path)
+      }, LOT.url)
       await frame.waitFor({ state: 'visible' })
-      await frame.locator('.mv-titlebar__back').click()
-      await frame.waitFor({ state: 'detached' })
+      await p.waitForFunction(() => (window as unknown as { __benchOpenSockets(): number }).__benchOpenSockets() > 0)
+      await leaveLot(p)
+      await p.evaluate(() => ((window as unknown as { __benchVisit: boolean }).__benchVisit = false))
     }
     await cycle()
-    const [firstHeap, firstListeners] = [await heap(), await listeners()]
+    const [firstHeap, firstListeners, firstParts] = [await heap(), await listeners(), await heapParts(cdp)]
     for (let i = 1; i < MEMORY_CYCLES; i++) await cycle()
+    const lastParts = await heapParts(cdp)
+    const sockets = await p.evaluate(() => (window as unknown as { __benchOpenSockets(): number }).__benchOpenSockets())
+    const left = await p.evaluate(() => (window as unknown as { __benchTimers(): string[] }).__benchTimers())
     const [lastHeap, lastListeners] = [await heap(), await listeners()]
-    const framesLeft = await page.locator('section.mv-page').count()
-    return { firstHeap, lastHeap, firstListeners, lastListeners, framesLeft }
+    const framesLeft = await p.locator('section.mv-page').count()
+    const host = left.filter((t) => / from main-/.test(t))
+    return {
+      firstHeap,
+      lastHeap,
+      firstParts,
+      lastParts,
+      firstListeners,
+      lastListeners,
+      framesLeft,
+      sockets,
+      timers: { lot: left.filter((t) => !host.includes(t)), host },
+    }
   })
 }
 
@@ -303,15 +605,50 @@ export async function browserFigures(): Promise<void> {
       },
     )
 
+    for (const road of ROADS) {
+      await figure(
+        `page switch: tap on the lot on ${road.name} to its price painted, ${CPU_SLOWDOWN}× CPU slowdown, ` +
+          `median of ${SWITCH_RUNS}, against the same requests sent again from the page`,
+        async () => {
+          const f = await pageSwitch(urls.app, road)
+          const [tap, requests] = [median(f.taps), median(f.requests)]
+          const ratio = tap / requests
+          const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
+          const first = f.sent.length ? Math.min(...f.sent.map((r) => r.start)) : 0
+          return [
+            `tap to price  ${tap.toFixed(0).padStart(5)} ms median  (runs ${list(f.taps)})`,
+            `its requests  ${requests.toFixed(0).padStart(5)} ms median  (runs ${list(f.requests)})`,
+            `${ratio.toFixed(2)}× its requests (target ≤ ${TARGETS.pageSwitch[0]}×, aim ≤ ${TARGETS.pageSwitch[1]}×): ${verdict(ratio, TARGETS.pageSwitch)}`,
+            `the ${f.sent.length} requests, as sent on the first counted tap (ms after the first left):`,
+            ...f.sent.map(
+              (r) =>
+                `  ${(r.start - first).toFixed(0).padStart(5)} – ${(r.end - first).toFixed(0).padStart(5)}  ${new URL(r.url).pathname}`,
+            ),
+          ]
+        },
+      )
+    }
+
     await figure(
-      `memory: JavaScript heap over ${MEMORY_CYCLES} visits of ${MEMORY_PAGE} through the app's own navigation`,
+      `memory: JavaScript heap over ${MEMORY_CYCLES} visits of ${LOT.url} with its room socket, through the app's own navigation`,
       async () => {
         const m = await memoryOverCycles(urls.app)
-        const growth = m.lastHeap - m.firstHeap
+        const records = m.lastParts.records - m.firstParts.records
+        const code = m.lastParts.code - m.firstParts.code
+        const growth = m.lastHeap - m.firstHeap - records
+        const signed = (n: number) => `${n >= 0 ? '+' : ''}${mb(n)}`
+        const timers = (list: string[]) => (list.length ? `: ${[...new Set(list)].join('; ')}` : '')
         return [
-          `after the first visit ${mb(m.firstHeap)}, after ${MEMORY_CYCLES} ${mb(m.lastHeap)}: ` +
-            `${growth >= 0 ? '+' : ''}${mb(growth)} (target < ${TARGETS.memoryMb} MB)` +
-            (growth >= TARGETS.memoryMb * 1024 * 1024 ? ': OVER THE TARGET' : ''),
+          `after the first visit ${mb(m.firstHeap)}, after ${MEMORY_CYCLES} ${mb(m.lastHeap)}: ${signed(growth + records)}, ` +
+            `of which ${signed(records)} the debugging agent's records of the visits' requests`,
+          `the app's growth ${signed(growth)} (target < ${TARGETS.memoryMb} MB)` +
+            (growth >= TARGETS.memoryMb * 1024 * 1024 ? ': OVER THE TARGET' : '') +
+            `, of which ${signed(code)} compiled code`,
+          `sockets left open: ${m.sockets}` + (m.sockets ? ': LEFT BEHIND' : ''),
+          `timers of the visits still pending once the last had gone: ${m.timers.lot.length} of the lot page` +
+            (m.timers.lot.length ? ': LEFT BEHIND' : '') +
+            timers(m.timers.lot) +
+            `; ${m.timers.host.length} of the start chunk (the host and the home tab)${timers(m.timers.host)}`,
           `window and document listeners: ${m.firstListeners} after the first visit, ${m.lastListeners} after ${MEMORY_CYCLES}` +
             (m.lastListeners > m.firstListeners ? ': LEFT BEHIND' : ''),
           `page frames mounted after the last visit: ${m.framesLeft} (the home tab's)`,

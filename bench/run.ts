@@ -1,4 +1,5 @@
 // Figures the performance goals are measured by. Run with: npm run bench
+// (`npm run bench -- --browser` takes only the browser figures, the app beside its baseline page.)
 // It never fails: a figure that cannot be taken says so, and the others are still printed.
 import { execFileSync } from 'node:child_process'
 import { startGateway } from '../local-gateway/server.js'
@@ -11,6 +12,7 @@ import { roomThroughput } from './roomThroughput'
 const ROOM_FIGURES_MS = 10 * 60 * 1000
 
 await browserFigures()
+if (process.argv.includes('--browser')) process.exit(0)
 
 // The help and room figures run on the local stack's build, with its fixture pages, as the browser tests do.
 try {

@@ -46,7 +46,12 @@ describe('configuration', () => {
 
 describe('signing', () => {
   it('hashes the UTF-8 bytes of a text', () => {
-    for (const text of ['', 'token=', '北京 车', 'emoji 😀']) expect(md5Hex(text)).toBe(md5(text))
+    // Lengths on each side of where the padding takes a block of its own, and a text of many blocks.
+    const edges = [55, 56, 57, 63, 64, 65, 119, 120, 128].map((n) => 'a'.repeat(n))
+    const long = Array.from({ length: 3000 }, (_, i) => String.fromCodePoint(32 + ((i * 7919) % 40000))).join('')
+    for (const text of ['', 'token=', '北京 车', 'emoji 😀', ...edges, '北'.repeat(19), long]) {
+      expect(md5Hex(text), `${text.length} characters`).toBe(md5(text))
+    }
   })
 
   it.each([

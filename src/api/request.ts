@@ -1,6 +1,5 @@
 // The signed road to the gateway: every catalogue request is signed here, sent through the platform, and its
 // answer code is handled in one place, so pages only look at the answers they asked for.
-import SparkMD5 from 'spark-md5'
 import {
   getStorageSync,
   hideLoading,
@@ -56,10 +55,40 @@ const LOADING_GUARD_MS = 2000
 const LOGIN_DELAY_MS = 1000
 const LOGIN_GUARD_MS = 1000
 
+// MD5 (RFC 1321): the shift of each step of a round, and the sine table.
+const MD5_SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
+const MD5_SINES = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0)
+
 /** MD5 in lower-case hex over the UTF-8 bytes of the text. */
 export function md5Hex(text: string): string {
   const bytes = new TextEncoder().encode(text)
-  return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength))
+  // The bytes as little-endian words, then 0x80, zeros, and the length in bits over the last two words.
+  const words = new Int32Array((((bytes.length + 8) >>> 6) + 1) * 16)
+  bytes.forEach((byte, i) => (words[i >> 2]! |= byte << ((i % 4) * 8)))
+  words[bytes.length >> 2]! |= 0x80 << ((bytes.length % 4) * 8)
+  words[words.length - 2] = bytes.length * 8
+  words[words.length - 1] = Math.floor(bytes.length / 2 ** 29)
+  const state = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476]
+  for (let block = 0; block < words.length; block += 16) {
+    let [a, b, c, d] = state as [number, number, number, number]
+    for (let i = 0; i < 64; i++) {
+      const round = i >> 4
+      let f: number
+      let g: number
+      if (round === 0) [f, g] = [(b & c) | (~b & d), i]
+      else if (round === 1) [f, g] = [(d & b) | (~d & c), (5 * i + 1) % 16]
+      else if (round === 2) [f, g] = [b ^ c ^ d, (3 * i + 5) % 16]
+      else [f, g] = [c ^ (b | ~d), (7 * i) % 16]
+      const sum = (a + f + MD5_SINES[i]! + words[block + g]!) | 0
+      const shift = MD5_SHIFTS[round * 4 + (i % 4)]!
+      ;[a, d, c] = [d, c, b]
+      b = (b + ((sum << shift) | (sum >>> (32 - shift)))) | 0
+    }
+    ;[a, b, c, d].forEach((v, i) => (state[i] = (state[i]! + v) | 0))
+  }
+  let hex = ''
+  for (const word of state) for (let j = 0; j < 4; j++) hex += ((word >>> (8 * j)) & 0xff).toString(16).padStart(2, '0')
+  return hex
 }
 
 // Plain code-unit order, as the gateway sorts: capitals before small letters.

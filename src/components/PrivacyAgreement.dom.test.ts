@@ -25,6 +25,9 @@ afterEach(() => {
 
 async function start(system: string, storage: Record<string, unknown> = {}) {
   mounted = await mountApp({ routes, system: { system }, storage })
+  // The dialog is a chunk of its own, fetched when the consent is to be shown: once it is in, it is drawn.
+  await import('./PrivacyAgreementDialog.vue')
+  await flushPromises()
   return mounted
 }
 

@@ -1,5 +1,5 @@
 // The state of an investment offer, and the text of its appraised value.
-import { formatMoney, toDecimal } from '../utils/number'
+import { decimalSign, formatMoney } from '../utils/number'
 import { freezeList, lookupByKey } from './table'
 
 export interface InvestStatusEntry {
@@ -26,7 +26,6 @@ export const getData = lookupByKey(table)
 
 /** The appraised value in 万 or 亿 followed by "元"; "暂未评估" when there is no positive value. */
 export function getPriceText(value: unknown): string {
-  const n = toDecimal(value)
-  if (!n || n.lte(0)) return noAssessmentText
+  if (decimalSign(value) !== 1) return noAssessmentText
   return `${formatMoney(value)}元`
 }

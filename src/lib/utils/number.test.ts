@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatMoney, moneyFrom, numberFrom, numberToDate } from './number'
+import { add, decimalSign, formatMoney, moneyFrom, numberFrom, numberToDate } from './number'
 
 describe('formatMoney', () => {
   it.each<[unknown, unknown]>([
@@ -14,6 +14,13 @@ describe('formatMoney', () => {
     ['30000.3', '3.00003万'],
     ['12345.6700', '1.234567万'],
     [1e21, '10000000000000亿'],
+    ['1.5e4', '1.5万'],
+    ['+20000', '2万'],
+    [' 0012345 ', '1.2345万'],
+    ['.5e9', '5亿'],
+    [-20000, -20000],
+    ['1e1001', '1e1001'],
+    ['1e', '1e'],
     [9999.5, 9999.5],
     [9999.99, 9999.99],
     [1e-7, 1e-7],
@@ -34,6 +41,10 @@ describe('numberFrom', () => {
     [1e12, '1.00万亿'],
     // decimal half-up: the float 1.005 would round down to 1.00
     [10050, '1.01万'],
+    [10049.99, '1.00万'],
+    ['99999950', '10000.00万'],
+    [199999999, '2.00亿'],
+    ['1.5e8', '1.50亿'],
     [9999, '9999'],
     ['9999', '9999'],
     [0, '0'],
@@ -55,6 +66,8 @@ describe('moneyFrom', () => {
     ['1234.50', '1,234.50'],
     ['0.00', '0.00'],
     [1e21, '1,000,000,000,000,000,000,000'],
+    ['12e3', '12,000'],
+    [-1234.5, '-1,234.5'],
     [0, 0],
     ['', 0],
     [null, 0],
@@ -63,6 +76,29 @@ describe('moneyFrom', () => {
     [NaN, 0],
   ])('%s → %s', (amount, expected) => {
     expect(moneyFrom(amount)).toBe(expected)
+  })
+})
+
+describe('add and decimalSign', () => {
+  it.each<[unknown, unknown, string]>([
+    [0.1, 0.2, '0.3'],
+    ['1234.50', '0.5', '1235'],
+    ['-5', 2.25, '-2.75'],
+    ['abc', '7', '7'],
+    [undefined, undefined, '0'],
+    ['1e3', '-0.001', '999.999'],
+  ])('%s + %s = %s', (total, amount, sum) => {
+    expect(add(total, amount)).toBe(sum)
+  })
+
+  it.each<[unknown, -1 | 0 | 1 | null]>([
+    ['0.00', 0],
+    [-0.01, -1],
+    ['3e-9', 1],
+    ['', null],
+    [Infinity, null],
+  ])('the sign of %s is %s', (value, sign) => {
+    expect(decimalSign(value)).toBe(sign)
   })
 })
 

@@ -14,7 +14,7 @@ import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
 import { chooseImage, chooseVideo, grantAndroidPermission, previewImage } from './pickers'
 import { tempPathOf } from './tempFiles'
-import { lockScreenOrientation, webSystemInfo } from './system'
+import { forgetSystemInfo, lockScreenOrientation, webSystemInfo } from './system'
 import { webShare } from './share'
 import { webSignIn } from './signIn'
 
@@ -101,9 +101,10 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
     else hideApp()
     void stack.setAppVisible(visible)
   })
-  window.addEventListener('resize', () =>
-    stack.dispatchTop('onResize', { size: { windowWidth: window.innerWidth, windowHeight: window.innerHeight } }),
-  )
+  window.addEventListener('resize', () => {
+    forgetSystemInfo()
+    stack.dispatchTop('onResize', { size: { windowWidth: window.innerWidth, windowHeight: window.innerHeight } })
+  })
 
   const subWindows = createSubWindows()
   const events = createEventBus((e) => log('error', e))

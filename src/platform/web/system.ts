@@ -27,7 +27,23 @@ function readInsets(): { top: number; left: number; right: number; bottom: numbe
   return insets
 }
 
+let known: SystemInfo | undefined
+
+/**
+ * What the phone and its window are. Reading the window's size and insets lays the document out, which on a
+ * page being built costs a whole layout each time, so the answer is kept until the window changes size.
+ */
 export function webSystemInfo(): SystemInfo {
+  known ??= readSystemInfo()
+  return { ...known, safeArea: { ...known.safeArea }, safeAreaInsets: { ...known.safeAreaInsets } }
+}
+
+/** The window has changed size (or the phone has turned): the next reading measures again. */
+export function forgetSystemInfo(): void {
+  known = undefined
+}
+
+function readSystemInfo(): SystemInfo {
   const { platform, system } = systemFromUserAgent(navigator.userAgent)
   const w = window.innerWidth
   const h = window.innerHeight
