@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { engineFor } from '../local-gateway/engine.js'
+import type { Db } from '../local-gateway/server.js'
+import { startHarness, type Harness } from './harness'
+import { running, watchRunning, type PageRunning } from './pageProbe'
+
+// The road of one bid as the demo member walks it, from the home tab to a lot and back, against a gateway
+// whose auctions move only when the test moves them.
+let h: Harness
+let db: Db = {}
+beforeAll(async () => {
+  h = await startHarness('road', { seed: (seeded) => (db = seeded) })
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const HOME = 'section[data-route="pages/main/home"]'
+const SEARCH = 'section[data-route="pages/home/search/search"]'
+const DETAIL = 'section[data-route="pages/object/details"]'
+const ROOM = 'section[data-route="pages/object/bidPrice"]'
+const APPLY = 'section[data-route="pages/object/apply"]'
+const PAY = 'section[data-route="pages/order/pay"]'
+const DEMO = { token: 'demo-token-0001', isLogin: true, toBidPrice: '1' }
+
+/** The home tab with its first cards drawn, and what it runs by itself there. */
+async function atHome(): Promise<{ page: Page; errors: string[]; homeRuns: PageRunning }> {
+  const { page, errors } = await h.open('', DEMO, watchRunning)
+  await page.locator(`${HOME} .home-auction-card`).first().waitFor()
+  await expect.poll(async () => (await running(page)).repeating.length).toBeGreaterThan(0)
+  return { page, errors, homeRuns: await running(page) }
+}
+
+/** From the home tab's search box to the lot found by its title. */
+async function findLot(page: Page, title: string): Promise<void> {
+  await page.locator(`${HOME} .tab-top__search`).click()
+  const input = page.locator(`${SEARCH} .search-field__input`)
+  await input.fill(title)
+  await input.press('Enter')
+  await page.locator(`${SEARCH} .object-goods`, { hasText: title }).first().click()
+}
+
+/** Back to the home tab by the title bars' back arrows, as the member leaves. */
+async function backHome(page: Page): Promise<void> {
+  for (;;) {
+    const back = page.locator('section.mv-page:visible .mv-titlebar__back')
+    if ((await back.count()) === 0) break
+    await back.first().click()
+  }
+  await page.locator(HOME).waitFor({ state: 'visible' })
+}
+
+/** Nothing the lot pages started is left: no socket, no repeating timer, no long one-off timer. */
+async function leftNothing(page: Page, homeRuns: PageRunning): Promise<void> {
+  await expect
+    .poll(async () => {
+      const now = await running(page)
+      return { sockets: now.sockets, repeating: now.repeating, long: now.waiting.filter((ms) => ms >= 5000) }
+    })
+    .toEqual({ sockets: 0, repeating: homeRuns.repeating, long: homeRuns.waiting.filter((ms) => ms >= 5000) })
+}
+
+const digits = (text: string) => text.replace(/[^\d,]/g, '')
+
+describe('the road of one bid in a browser', () => {
+  it('bids on a network lot on its detail page, follows the room and leaves nothing running', async () => {
+    const { page, errors, homeRuns } = await atHome()
+    await findLot(page, '朝阳区住宅一套')
+    await page.waitForFunction(() => window.location.hash === '#/pages/object/details?aid=103&id=1031')
+
+    const price = page.locator(`${DETAIL} .lot-detail__price b`)
+    const field = page.locator(`${DETAIL} .lot-detail__field`)
+    await expect.poll(() => price.innerText()).toBe('2,020,000')
+    await expect.poll(() => field.inputValue()).toBe('2,030,000')
+    // The room is open and beats every 10 s while the member is on the lot.
+    expect(await running(page)).toMatchObject({ sockets: 1, repeating: expect.arrayContaining([10000]) })
+    await page.locator(`${DETAIL} .lot-detail__bid`).click()
+    await page.locator('.lot-detail__confirm').getByText('确认出价').click()
+    await expect.poll(() => price.innerText()).toBe('2,030,000')
+
+    // Another bidder outbids the member: the room pushes the new price and the next one to bid.
+    engineFor(db, 103)!.otherBid(1031)
+    await expect.poll(() => price.innerText()).toBe('2,040,000')
+    await expect.poll(() => field.inputValue()).toBe('2,050,000')
+
+    await backHome(page)
+    await leftNothing(page, homeRuns)
+    expect(errors).toEqual([])
+  })
+
+  it('bids on a synchronised lot in the bidding room, follows the room and leaves nothing running', async () => {
+    const { page, errors, homeRuns } = await atHome()
+    await findLot(page, '数控车床')
+    await page.waitForFunction(() => window.location.hash === '#/pages/object/bidPrice?aid=102&id=1021')
+
+    const bid = page.locator(`${ROOM} .bid-room__bid`)
+    const toggle = page.locator(`${ROOM} .bid-room__switch`)
+    const price = page.locator(`${ROOM} .bid-room__price b`)
+    await expect.poll(() => bid.innerText()).toMatch(/^立即出价[\d,]+元$/)
+    await toggle.click()
+    await expect.poll(() => toggle.innerText()).toBe('关闭出价')
+    const offered = digits(await bid.innerText())
+    await bid.click()
+    // The room takes the bid and hands out the next price.
+    await expect.poll(async () => digits(await bid.innerText())).not.toBe(offered)
+    expect(await price.innerText()).toBe(offered)
+    expect(await running(page)).toMatchObject({ sockets: 1, repeating: expect.arrayContaining([1000, 10000]) })
+
+    const other = engineFor(db, 102)!.otherBid(1021)
+    await expect.poll(async () => digits(await price.innerText())).toBe(other.price.toLocaleString('en-US'))
+
+    await backHome(page)
+    await leftNothing(page, homeRuns)
+    expect(errors).toEqual([])
+  })
+
+  it('signs up for a lot to come and reaches the deposit payment with its query, and leaves nothing running', async () => {
+    const { page, errors, homeRuns } = await atHome()
+    await findLot(page, '实木会议桌')
+    await page.waitForFunction(() => window.location.hash === '#/pages/object/details?aid=105&id=1051')
+    await expect.poll(() => page.locator(`${DETAIL} .lot-detail__status-label`).innerText()).toBe('即将开始')
+    // Before the start the page counts down and polls the lot every 5 s, without a room.
+    await expect
+      .poll(() => running(page))
+      .toMatchObject({ sockets: 0, repeating: expect.arrayContaining([1000, 5000]) })
+    await page.locator(`${DETAIL} .lot-detail__bar button`, { hasText: '报名' }).click()
+
+    await expect.poll(() => page.locator(`${APPLY} .apply__count`).innerText()).toContain('1个')
+    await page.locator(`${APPLY} .apply__one`).check()
+    await page.locator(`${APPLY} .apply__two`).check()
+    const deposit = (await page.locator(`${APPLY} .apply__total`).innerText()).replace('￥', '')
+    await page.locator(`${APPLY} .apply__next`).click()
+
+    await expect.poll(() => new URL(page.url()).hash).toMatch(/^#\/pages\/order\/pay\?/)
+    const query = Object.fromEntries(new URLSearchParams(new URL(page.url()).hash.split('?')[1]))
+    expect(query).toEqual({ from: 'cash', amount: deposit, signId: expect.any(String), smIds: '1051', aid: '105' })
+    await expect.poll(() => page.locator(PAY).innerText()).toContain('请选择支付方式')
+
+    await backHome(page)
+    await leftNothing(page, homeRuns)
+    expect(errors).toEqual([])
+  })
+})
