@@ -32,27 +32,27 @@ async function atHome(): Promise<{ page: Page; errors: string[]; homeRuns: PageR
   return { page, errors, homeRuns: await running(page) }
 }
 
-/** From the home tab's search box to the lot found by its title. */
-async function findLot(page: Page, title: string): Promise<void> {
+/** From the home tab's search box to the lot found by its title, which opens the page at `hash`. */
+async function enterLot(page: Page, title: string, hash: string): Promise<void> {
   await page.locator(`${HOME} .tab-top__search`).click()
   const input = page.locator(`${SEARCH} .search-field__input`)
   await input.fill(title)
   await input.press('Enter')
   await page.locator(`${SEARCH} .object-goods`, { hasText: title }).first().click()
+  await page.waitForFunction((expected) => window.location.hash === expected, hash)
 }
 
-/** Back to the home tab by the title bars' back arrows, as the member leaves. */
-async function backHome(page: Page): Promise<void> {
+/**
+ * Back to the home tab by the title bars' back arrows, as the member leaves; then nothing the lot pages started
+ * is left: no socket, no repeating timer and no long one-off timer beyond the home tab's own.
+ */
+async function leaveToHome(page: Page, homeRuns: PageRunning): Promise<void> {
   for (;;) {
     const back = page.locator('section.mv-page:visible .mv-titlebar__back')
     if ((await back.count()) === 0) break
     await back.first().click()
   }
   await page.locator(HOME).waitFor({ state: 'visible' })
-}
-
-/** Nothing the lot pages started is left: no socket, no repeating timer, no long one-off timer. */
-async function leftNothing(page: Page, homeRuns: PageRunning): Promise<void> {
   await expect
     .poll(async () => {
       const now = await running(page)
@@ -66,8 +66,7 @@ const digits = (text: string) => text.replace(/[^\d,]/g, '')
 describe('the road of one bid in a browser', () => {
   it('bids on a network lot on its detail page, follows the room and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
-    await findLot(page, '朝阳区住宅一套')
-    await page.waitForFunction(() => window.location.hash === '#/pages/object/details?aid=103&id=1031')
+    await enterLot(page, '朝阳区住宅一套', '#/pages/object/details?aid=103&id=1031')
 
     const price = page.locator(`${DETAIL} .lot-detail__price b`)
     const field = page.locator(`${DETAIL} .lot-detail__field`)
@@ -84,15 +83,13 @@ describe('the road of one bid in a browser', () => {
     await expect.poll(() => price.innerText()).toBe('2,040,000')
     await expect.poll(() => field.inputValue()).toBe('2,050,000')
 
-    await backHome(page)
-    await leftNothing(page, homeRuns)
+    await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
   })
 
   it('bids on a synchronised lot in the bidding room, follows the room and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
-    await findLot(page, '数控车床')
-    await page.waitForFunction(() => window.location.hash === '#/pages/object/bidPrice?aid=102&id=1021')
+    await enterLot(page, '数控车床', '#/pages/object/bidPrice?aid=102&id=1021')
 
     const bid = page.locator(`${ROOM} .bid-room__bid`)
     const toggle = page.locator(`${ROOM} .bid-room__switch`)
@@ -110,15 +107,13 @@ describe('the road of one bid in a browser', () => {
     const other = engineFor(db, 102)!.otherBid(1021)
     await expect.poll(async () => digits(await price.innerText())).toBe(other.price.toLocaleString('en-US'))
 
-    await backHome(page)
-    await leftNothing(page, homeRuns)
+    await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
   })
 
   it('signs up for a lot to come and reaches the deposit payment with its query, and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
-    await findLot(page, '实木会议桌')
-    await page.waitForFunction(() => window.location.hash === '#/pages/object/details?aid=105&id=1051')
+    await enterLot(page, '实木会议桌', '#/pages/object/details?aid=105&id=1051')
     await expect.poll(() => page.locator(`${DETAIL} .lot-detail__status-label`).innerText()).toBe('即将开始')
     // Before the start the page counts down and polls the lot every 5 s, without a room.
     await expect
@@ -137,8 +132,7 @@ describe('the road of one bid in a browser', () => {
     expect(query).toEqual({ from: 'cash', amount: deposit, signId: expect.any(String), smIds: '1051', aid: '105' })
     await expect.poll(() => page.locator(PAY).innerText()).toContain('请选择支付方式')
 
-    await backHome(page)
-    await leftNothing(page, homeRuns)
+    await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
   })
 })
