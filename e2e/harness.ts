@@ -26,11 +26,12 @@ export interface Harness {
 }
 
 /**
- * `log` receives the lines the gateway prints (such as the SMS codes it would text); `seed` is handed the
- * gateway's data once seeded, so a test can drive the auction engines step by step.
+ * The gateway's auctions stand still unless the scenario is "demo", which runs them on the clock. `log` receives
+ * the lines the gateway prints (such as the SMS codes it would text); `seed` is handed the gateway's data once
+ * seeded, so a test can drive the auction engines step by step.
  */
 export async function startHarness(
-  scenario = 'demo',
+  scenario = 'e2e',
   opts: { log?: (line: string) => void; seed?: (db: Db) => void } = {},
 ): Promise<Harness> {
   if (!existsSync(`${localDirs.appDir}/index.html`)) throw new Error('build the app first: npm run test:e2e builds it')
