@@ -22,7 +22,18 @@ const DETAIL = 'section[data-route="pages/object/details"]'
 const ROOM = 'section[data-route="pages/object/bidPrice"]'
 const APPLY = 'section[data-route="pages/object/apply"]'
 const PAY = 'section[data-route="pages/order/pay"]'
-const DEMO = { token: 'demo-token-0001', isLogin: true, toBidPrice: '1' }
+/** The demo member as sign-in leaves the session, with the bidding room's explanation accepted once. */
+const DEMO = {
+  token: 'demo-token-0001',
+  isLogin: true,
+  userStatus: 2,
+  userId: 1001,
+  account: '13800000000',
+  toBidPrice: '1',
+}
+
+const digits = (text: string) => text.replace(/[^\d,]/g, '')
+const money = (n: number) => n.toLocaleString('en-US')
 
 /** The home tab with its first cards drawn, and what it runs by itself there. */
 async function atHome(): Promise<{ page: Page; errors: string[]; homeRuns: PageRunning }> {
@@ -40,6 +51,25 @@ async function enterLot(page: Page, title: string, hash: string): Promise<void> 
   await input.press('Enter')
   await page.locator(`${SEARCH} .object-goods`, { hasText: title }).first().click()
   await page.waitForFunction((expected) => window.location.hash === expected, hash)
+}
+
+/** The bidding room: bidding switched on, one bid, and another bidder's price pushed back by the room. */
+async function bidInRoom(page: Page, aid: number, lotId: number): Promise<void> {
+  const bid = page.locator(`${ROOM} .bid-room__bid`)
+  const toggle = page.locator(`${ROOM} .bid-room__switch`)
+  const price = page.locator(`${ROOM} .bid-room__price b`)
+  await expect.poll(() => bid.innerText()).toMatch(/^立即出价[\d,]+元$/)
+  await toggle.click()
+  await expect.poll(() => toggle.innerText()).toBe('关闭出价')
+  const offered = digits(await bid.innerText())
+  await bid.click()
+  // The room takes the bid and hands out the next price.
+  await expect.poll(async () => digits(await bid.innerText())).not.toBe(offered)
+  expect(await price.innerText()).toBe(offered)
+  expect(await running(page)).toMatchObject({ sockets: 1, repeating: expect.arrayContaining([1000, 10000]) })
+
+  const other = engineFor(db, aid)!.otherBid(lotId)
+  await expect.poll(async () => digits(await price.innerText())).toBe(money(other.price))
 }
 
 /**
@@ -60,8 +90,6 @@ async function leaveToHome(page: Page, homeRuns: PageRunning): Promise<void> {
     })
     .toEqual({ sockets: 0, repeating: homeRuns.repeating, long: homeRuns.waiting.filter((ms) => ms >= 5000) })
 }
-
-const digits = (text: string) => text.replace(/[^\d,]/g, '')
 
 describe('the road of one bid in a browser', () => {
   it('bids on a network lot on its detail page, follows the room and leaves nothing running', async () => {
@@ -90,22 +118,7 @@ describe('the road of one bid in a browser', () => {
   it('bids on a synchronised lot in the bidding room, follows the room and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
     await enterLot(page, '数控车床', '#/pages/object/bidPrice?aid=102&id=1021')
-
-    const bid = page.locator(`${ROOM} .bid-room__bid`)
-    const toggle = page.locator(`${ROOM} .bid-room__switch`)
-    const price = page.locator(`${ROOM} .bid-room__price b`)
-    await expect.poll(() => bid.innerText()).toMatch(/^立即出价[\d,]+元$/)
-    await toggle.click()
-    await expect.poll(() => toggle.innerText()).toBe('关闭出价')
-    const offered = digits(await bid.innerText())
-    await bid.click()
-    // The room takes the bid and hands out the next price.
-    await expect.poll(async () => digits(await bid.innerText())).not.toBe(offered)
-    expect(await price.innerText()).toBe(offered)
-    expect(await running(page)).toMatchObject({ sockets: 1, repeating: expect.arrayContaining([1000, 10000]) })
-
-    const other = engineFor(db, 102)!.otherBid(1021)
-    await expect.poll(async () => digits(await price.innerText())).toBe(other.price.toLocaleString('en-US'))
+    await bidInRoom(page, 102, 1021)
 
     await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
