@@ -54,8 +54,18 @@ export const routes: RouteDef[] = [
     { refresh: true, circle: true, subWindow: 'floatingVideoBidPrice' },
     { page: () => import('./pages/object/bidPrice.vue') },
   ),
-  route('pages/object/live', '视频直播', { native: true, customBar: true, noSwipeBack: true }),
-  route('pages/object/liveIng', '视频直播', { native: true, customBar: true }),
+  route(
+    'pages/object/live',
+    '视频直播',
+    { native: true, customBar: true, noSwipeBack: true },
+    { page: () => import('./pages/object/live.vue') },
+  ),
+  route(
+    'pages/object/liveIng',
+    '视频直播',
+    { native: true, customBar: true },
+    { page: () => import('./pages/object/liveIng.vue') },
+  ),
   route('pages/object/apply', '报名', {}, { page: () => import('./pages/object/apply.vue') }),
   route(
     'pages/object/page/selectObject',
@@ -97,19 +107,30 @@ export const routes: RouteDef[] = [
   ),
   route('pages/investHall/details', '招商详情', {}, { page: () => import('./pages/investHall/details.vue') }),
   route('pages/investHall/apply', '填写意向书', {}, { page: () => import('./pages/investHall/apply.vue') }),
-  route('pages/home/auctionItems/auctionItems', '拍卖会大厅', {
-    refresh: true,
-    circle: true,
-    subWindow: 'floatingVideoAuctionItems',
-  }),
+  route(
+    'pages/home/auctionItems/auctionItems',
+    '拍卖会大厅',
+    { refresh: true, circle: true, subWindow: 'floatingVideoAuctionItems' },
+    { page: () => import('./pages/home/auctionItems/auctionItems.vue') },
+  ),
   route(
     'pages/home/auctionItems/search',
     '搜索',
     { circle: true },
     { page: () => import('./pages/home/auctionItems/search.vue') },
   ),
-  route('pages/home/auctionHall/index', '拍卖会', { refresh: true, circle: true }),
-  route('pages/home/auctionCompany/auctionCompany', '拍卖会企业', {}),
+  route(
+    'pages/home/auctionHall/index',
+    '拍卖会',
+    { refresh: true, circle: true },
+    { page: () => import('./pages/home/auctionHall/index.vue') },
+  ),
+  route(
+    'pages/home/auctionCompany/auctionCompany',
+    '拍卖会企业',
+    {},
+    { page: () => import('./pages/home/auctionCompany/auctionCompany.vue') },
+  ),
   route('pages/home/search/search', '搜索', {}, { page: () => import('./pages/home/search/search.vue') }),
   route(
     'pages/home/auctionList/auctionList',

@@ -36,6 +36,9 @@ describe('auction records', () => {
       expect(data).toMatchObject({ id: Number(aid), modality, hasLive, isEnd: 0 })
       expect(Date.parse(String(data!.startTime).replace(' ', 'T'))).toBeLessThan(Date.now())
       expect(data!.webrtc === '').toBe(!stream)
+      // The stream plays from the gateway itself.
+      if (stream) expect(data!.flvUrl).toBe(`${gateway.url}/content/live/stream.flv`)
+      if (stream) expect(data!.m3u8Url).toBe(`${gateway.url}/content/live/stream.m3u8`)
     },
   )
 

@@ -2,6 +2,7 @@ import type { Area } from '../area.js'
 import account from './account.js'
 import appraisal from './appraisal.js'
 import auction from './auction.js'
+import auctionPages from './auctionPages.js'
 import car from './car.js'
 import core from './core.js'
 import help from './help.js'
@@ -36,4 +37,5 @@ export const areas: Area[] = [
   signUp,
   news,
   invest,
+  auctionPages,
 ]

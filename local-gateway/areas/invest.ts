@@ -1,6 +1,7 @@
 // The investment hall: projects by category, region, publisher type and appraised value, one project, and the
 // letter of intent checked against the SMS code the gateway printed.
 import { defineArea, fail, ok, type Db } from '../area.js'
+import { AUCTION_STAGES, MODALITY_TYPES } from '../fixtures/auctionPages.js'
 import { takeSmsCode } from './account.js'
 
 export interface Project {
@@ -137,11 +138,14 @@ function listRow({ type: _t, sub_type: _s, province_code: _p, city_code: _c, tru
 export default defineArea({
   name: 'invest',
   signed: {
-    'GET /api/bidSubjectMatter/getSearchList': () =>
-      ok({
-        trustorTypeList: TRUSTOR_TYPES,
-        appraisalValueList: APPRAISAL_BANDS.map(({ label, value }) => ({ label, value })),
-      }),
+    // The auction hall asks with the path query type=0; the investment hall sends the field type 2.
+    'GET /api/bidSubjectMatter/getSearchList': ({ query }) =>
+      query.type === '0'
+        ? ok({ modalityTypeList: MODALITY_TYPES, auctionStageList: AUCTION_STAGES, trustorTypeList: TRUSTOR_TYPES })
+        : ok({
+            trustorTypeList: TRUSTOR_TYPES,
+            appraisalValueList: APPRAISAL_BANDS.map(({ label, value }) => ({ label, value })),
+          }),
     'POST /api/assetInvestment/getList': ({ db, fields }) => {
       const rows = investData(db).projects.filter((p) => matches(p, fields))
       if (text(fields.order) === 'price') {

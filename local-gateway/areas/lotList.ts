@@ -1,4 +1,5 @@
 import { defineArea, ok } from '../area.js'
+import { auctionListEntry, hallMatches } from '../fixtures/auctionPages.js'
 import { auctionRecord, lotStore, seedLots } from '../fixtures/lots.js'
 import {
   AUCTION_PAGE_SIZE,
@@ -23,10 +24,12 @@ export default defineArea({
     'GET /api/bidAuction/getBidAuctionMatter': ({ db, fields }) => {
       const title = String(fields.title ?? '').trim()
       const auctionType = String(fields.auctionType ?? '')
+      // The search sends a title, the auction hall its filters.
       const rows = lotStore(db)
         .auctions.filter((a) => a.title.includes(title) && (!auctionType || String(a.auctionType) === auctionType))
+        .filter((a) => hallMatches(a, fields))
         .sort((a, b) => a.startAt - b.startAt || a.id - b.id)
-        .map((a) => ({ ...auctionRecord(db, a.id), auctionCompanyLogo: '/content/home/company.svg' }))
+        .map((a) => auctionListEntry(db, a))
       return ok(page(rows, pageNumOf(fields.pageNum), AUCTION_PAGE_SIZE))
     },
     // The auctions holding lots of one goods type (the car tab's 1, the appraisal tab's 6), earliest start first.

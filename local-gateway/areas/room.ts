@@ -19,7 +19,7 @@ import {
   type RoomMessage,
   type RoomSeat,
 } from '../engine.js'
-import { findAuction, findLot, lotStore, seedLots } from '../fixtures/lots.js'
+import { findAuction, findLot, lotsOf, lotStore, seedLots } from '../fixtures/lots.js'
 import { memberByToken } from './core.js'
 
 const SESSION_LOST = '当前用户在其他设备登录,请重新登录'
@@ -170,8 +170,12 @@ function member(ctx: HandlerContext) {
 export default defineArea({
   name: 'room',
   signed: {
-    'GET /api/bidSubjectMatter/getFirstSubjectMatter': ({ db, fields }) =>
-      polling(firstLot(db, idOf(fields.aid)), '拍卖会不存在'),
+    'GET /api/bidSubjectMatter/getFirstSubjectMatter': ({ db, fields }) => {
+      const aid = idOf(fields.aid)
+      // An auction without lots has no first lot to name: an answer without one, not an error.
+      if (findAuction(db, aid) && lotsOf(db, aid).length === 0) return okPolling(null)
+      return polling(firstLot(db, aid), '拍卖会不存在')
+    },
     'GET /api/bidAuction/static/getBidAuctionSubjectMatterInfo': ({ db, fields }) =>
       polling(staticLotInfo(db, idOf(fields.auction_id), idOf(fields.subject_matter_id)), '标的不存在'),
     'GET /api/bidAuction/dynamic/getBidAuctionSubjectMatterInfo': ({ db, fields }) =>

@@ -23,3 +23,9 @@ export function isGiven(value: unknown): boolean {
 export function isGivenId(value: unknown): boolean {
   return isGiven(value) && value !== 0
 }
+
+/** An id that is a whole number above 0, as a number or as its digits: what may go into a route. */
+export function isWholeId(value: unknown): value is number | string {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0
+}

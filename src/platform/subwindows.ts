@@ -20,6 +20,9 @@ export function createSubWindows(onChange?: (id: string, visible: boolean) => vo
       get visible() {
         return state().visible
       },
+      get options() {
+        return state().options
+      },
       show(options, done) {
         state().visible = true
         state().options = options

@@ -429,6 +429,8 @@ export interface SubWindowStyle {
 export interface SubWindow {
   readonly id: string
   readonly visible: boolean
+  /** The options of the last show or hide (its animation). */
+  readonly options: Record<string, unknown> | undefined
   show(options?: Record<string, unknown>, done?: () => void): void
   hide(options?: Record<string, unknown>): void
 }

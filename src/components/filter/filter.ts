@@ -1,6 +1,7 @@
 // What the list filters compute: the date chips and the range they send, the label of a custom range, and the
 // two columns and label of the region picker. The filter components draw these; the list pages send them.
 import type { AreaProvince } from '@/lib/area'
+import { isRecord } from '@/lib/guards'
 import { timeToDate } from '@/lib/utils/date'
 
 /** The chosen date chip: "" for all, a number of days from today, or "other" for a custom range. */
@@ -132,4 +133,18 @@ export function prepareGoodsTypes(
     }
   })
   return { tree: [{ id: '', title: '全部', children: [] }, ...tree], index }
+}
+
+export interface ChoiceEntry {
+  label: string
+  value: number | string
+}
+
+/** A choice list of the gateway with "全部" (empty value) in front. */
+export function withAll(list: unknown): ChoiceEntry[] {
+  const entries = Array.isArray(list) ? list.filter(isRecord) : []
+  return [
+    { label: '全部', value: '' },
+    ...entries.map((e) => ({ label: String(e.label ?? ''), value: (e.value as number | string | undefined) ?? '' })),
+  ]
 }

@@ -90,6 +90,7 @@ describe('AuctionGoods', () => {
   it.each([
     [0, 55, ['/pages/home/auctionItems/auctionItems?item=103']],
     [1, 55, ['/pages/object/details?aid=103&id=55']],
+    [1, 0, []],
     [2, 55, []],
   ])('a tap with toPagesType %s and Listid %s opens %j', async (toPagesType, Listid, urls) => {
     const card = mount(AuctionGoods, { props: { auctionInfo: auction(), toPagesType, Listid } })

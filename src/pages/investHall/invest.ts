@@ -58,20 +58,6 @@ export function emptyInvestForm(): InvestFilterForm {
   }
 }
 
-export interface ChoiceEntry {
-  label: string
-  value: number | string
-}
-
-/** A choice list of the gateway with "全部" (empty value) in front. */
-export function withAll(list: unknown): ChoiceEntry[] {
-  const entries = Array.isArray(list) ? list.filter(isRecord) : []
-  return [
-    { label: '全部', value: '' },
-    ...entries.map((e) => ({ label: String(e.label ?? ''), value: (e.value as number | string | undefined) ?? '' })),
-  ]
-}
-
 /** The list a JSON text holds; an empty list for an absent, empty or unreadable text. */
 export function jsonList<T>(value: unknown): T[] {
   if (Array.isArray(value)) return value as T[]

@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordedRequest } from '@/platform/memory/gateway'
 import type { SystemInfo } from '@/platform/types'
 import type { VueRenderer } from '@/platform/view/renderer'
-import { mountApp, testRoutes, type MountedApp } from '@/test/app'
+import { appRoutes, barePage, mountApp, testRoutes, type MountedApp } from '@/test/app'
 
 const API = '/mv-api/v3/api/home/'
 const HOME = 'pages/main/home'
 const PAGE_SIZE = 2
+const AUCTION = 'pages/home/auctionItems/auctionItems'
+/** The auction page as a bare page: what it loads is not the home tab's concern. */
+const AUCTION_PAGE = { ...appRoutes.find(AUCTION)!, page: () => Promise.resolve({ default: barePage(AUCTION) }) }
 
 type Rec = Record<string, unknown>
 const ok = (data: unknown) => ({ code: '0000', msg: '成功', data })
@@ -57,7 +60,7 @@ async function loaded(s: Scenario | null = {}, system?: Partial<SystemInfo>) {
   app = await mountApp({
     url: '/' + HOME,
     system,
-    routes: testRoutes(HOME, 'pages/home/auctionItems/auctionItems'),
+    routes: testRoutes(HOME, AUCTION_PAGE),
     setup: (host) => {
       if (s) answer(host, s)
     },

@@ -10,6 +10,7 @@ import {
   offerStatusText,
   passesSearch,
   periodText,
+  liveActionLine,
   roomActionLine,
   statusBanner,
   type BarState,
@@ -265,5 +266,49 @@ describe('the bidding room action line', () => {
     ['paused', { status: -1 }, 'none'],
   ])('%s', (_, o, expected) => {
     expect(room(o)).toBe(expected)
+  })
+})
+
+describe('the synchronised live room action line', () => {
+  const live = (o: Partial<RoomLineState>): string => {
+    const l = liveActionLine({
+      status: 1,
+      hasUserLogin: true,
+      isEnroll: 1,
+      isCanEnroll: 0,
+      isCanBid: 1,
+      reasons: '保证金未到账',
+      roomStatus: 5,
+      inputMode: 1,
+      armed: true,
+      ...o,
+    })
+    if (!l) return 'none'
+    return [l.kind, l.text, l.disabled ? 'off' : '', l.action ?? ''].join('|')
+  }
+  it.each<[string, Partial<RoomLineState>, string]>([
+    ['to come, signed out', { status: 0, hasUserLogin: false }, 'text|请登录||toPagesLogin'],
+    ['to come, signed in', { status: 0, isEnroll: 0, isCanEnroll: 1 }, 'text|未开始||'],
+    ['running, signed out, disarmed', { hasUserLogin: false, armed: false }, 'text|登录||toPagesLogin'],
+    ['running, armed', {}, 'price|立即出价||bidPriceClick'],
+    ['running, sealed, one tap too', { inputMode: 3 }, 'price|立即出价||bidPriceClick'],
+    ['running, disarmed', { armed: false, inputMode: 2 }, 'price|立即出价|off|bidPriceClick'],
+    ['running, room notice', { inputMode: 99 }, 'notice|||'],
+    ['running, no input mode yet', { inputMode: 0 }, 'none'],
+    ['running, room lost: no reconnect tap', { roomStatus: 10 }, 'text|已与系统断开连接||'],
+    ['running, room not yet open', { roomStatus: 1 }, 'text|保证金未到账||'],
+    ['running, barred: no link to my lots', { isCanBid: 0, armed: false }, 'text|保证金未到账|off|'],
+    [
+      'running, may sign up',
+      { isEnroll: 0, isCanBid: 0, isCanEnroll: 1 },
+      'text|拍卖会已经开始，请尽快报名！||toPagesApply',
+    ],
+    ['running, sign-up closed', { isEnroll: 0, isCanBid: 0 }, 'text|报名已结束||'],
+    ['sold', { status: 2 }, 'text|已成交||'],
+    ['withdrawn', { status: 5 }, 'text|已撤拍||'],
+    ['awaiting confirmation', { status: 6 }, 'none'],
+    ['paused', { status: -1 }, 'none'],
+  ])('%s', (_, o, expected) => {
+    expect(live(o)).toBe(expected)
   })
 })

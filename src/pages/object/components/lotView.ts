@@ -336,3 +336,46 @@ export function roomActionLine(s: RoomLineState): RoomLine | null {
   const ended = ROOM_ENDED[s.status as number]
   return ended ? { kind: 'text', text: ended, grey: true } : null
 }
+
+export type LiveLineAction = 'toPagesLogin' | 'toPagesApply' | 'bidPriceClick'
+
+/**
+ * The synchronised live room's action line. `kind` "price" is the one-tap bid of every input mode; "notice" the
+ * room's notice over its input label; "text" shows `text`. `disabled` draws the line greyed while bidding is not
+ * armed (a tap on the price then sends nothing).
+ */
+export interface LiveLine {
+  kind: 'text' | 'price' | 'notice'
+  text: string
+  disabled: boolean
+  action?: LiveLineAction
+}
+
+const LIVE_ENDED: Record<number, string> = { 2: '已成交', 3: '已中止', 4: '已流拍', 5: '已撤拍' }
+
+/** The line for a lot's status, the member's standing and the room's state; null shows nothing. */
+export function liveActionLine(s: Omit<RoomLineState, 'endTime'>): LiveLine | null {
+  const text = (t: string, action?: LiveLineAction, disabled = false): LiveLine => ({
+    kind: 'text',
+    text: t,
+    disabled,
+    action,
+  })
+  if (s.status === 0) return s.hasUserLogin ? text('未开始') : text('请登录', 'toPagesLogin')
+  if (s.status === 1) {
+    if (!s.hasUserLogin) return text('登录', 'toPagesLogin')
+    const off = !s.armed
+    if (s.isCanBid === 1 && s.roomStatus === 5) {
+      if (s.inputMode === 1 || s.inputMode === 2 || s.inputMode === 3)
+        return { kind: 'price', text: '立即出价', disabled: off, action: 'bidPriceClick' }
+      if (s.inputMode === 99) return { kind: 'notice', text: '', disabled: off }
+      return null
+    }
+    if (s.isCanBid === 1 && s.roomStatus === 10) return text('已与系统断开连接', undefined, off)
+    if (s.isEnroll === 1) return text(String(s.reasons ?? ''), undefined, off)
+    if (s.isCanEnroll === 1) return text('拍卖会已经开始，请尽快报名！', 'toPagesApply', off)
+    return text('报名已结束', undefined, off)
+  }
+  const ended = LIVE_ENDED[s.status as number]
+  return ended ? text(ended) : null
+}

@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { startHarness, type Harness } from './harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness('e2e')
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const ROOM = 'section[data-route="pages/object/bidPrice"]'
+const LIVE = 'section[data-route="pages/object/live"]'
+const FLOATING = '[data-subwindow="floatingVideoBidPrice"] .floating-video__box'
+const DEMO = { token: 'demo-token-0001', isLogin: true, toBidPrice: '1', toLive: '1' }
+
+/** The video has played some of its stream. */
+const playedTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => (v.paused ? 0 : v.currentTime))
+
+describe('the live room and the floating video in a browser', () => {
+  it('plays the auction stream, follows the member back to the bidding room as a floating window, and returns', async () => {
+    const { page, errors } = await h.open('#/pages/object/bidPrice?aid=101&id=1013', DEMO)
+    await expect.poll(() => page.locator(`${ROOM} .bid-room__title`).innerText()).toContain('大众帕萨特轿车')
+    // No live room has been watched in this run yet.
+    expect(await page.locator(FLOATING).count()).toBe(0)
+
+    await page.locator(`${ROOM} .bid-room__video`).click()
+    const liveVideo = page.locator(`${LIVE} video`)
+    await expect.poll(() => playedTime(liveVideo), { timeout: 15000 }).toBeGreaterThan(0.3)
+    await expect.poll(() => page.locator(`${LIVE} .live-room__title`).innerText()).toContain('大众帕萨特轿车')
+
+    await page.locator(`${LIVE} .live-room__left-icons button`).click()
+    await expect.poll(() => page.locator(ROOM).isVisible()).toBe(true)
+    const floatingVideo = page.locator(`${FLOATING} video`)
+    await expect.poll(() => playedTime(floatingVideo), { timeout: 15000 }).toBeGreaterThan(0.3)
+    expect(await page.locator(`${LIVE} video`).count()).toBe(0)
+
+    await page.locator(`${FLOATING} .floating-video__layer`).click()
+    await expect.poll(() => page.locator(LIVE).isVisible()).toBe(true)
+    await expect.poll(() => playedTime(page.locator(`${LIVE} video`)), { timeout: 15000 }).toBeGreaterThan(0.3)
+    await expect.poll(() => page.locator(FLOATING).count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})

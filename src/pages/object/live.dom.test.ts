@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest'
+import { testRoutes } from '@/test/app'
+import { lotGateway, lotPaths, makeAuction, makeLot, okDirect, type LotScenario } from '@/test/lots'
+import { pageTest } from '@/test/pageTest'
+import { settle } from '@/test/timers'
+import type { MemoryPlatform } from '@/platform/memory'
+import { liveLayout } from './live.vue'
+
+const ROUTE = 'pages/object/live'
+const routes = testRoutes(ROUTE, 'pages/object/bidPrice', 'pages/object/details', 'pages/home/my/login/login')
+const t = pageTest()
+
+const AUCTION = {
+  modality: 1,
+  hasLive: 1,
+  webrtc: 'webrtc://live.test/a-7',
+  flvUrl: '',
+  m3u8Url: 'https://live.test/a-7.mp4',
+}
+
+async function open(
+  o: {
+    query?: string
+    storage?: Record<string, unknown>
+    scenario?: Partial<LotScenario>
+    /** Answers of the test's own, over the scenario's. */
+    answers?: (host: MemoryPlatform) => void
+  } = {},
+) {
+  const app = await t.mount({
+    routes,
+    storage: { token: 'tok-1', toLive: '1', ...o.storage },
+    setup: (host) => {
+      lotGateway(host, { auction: makeAuction(AUCTION), ...o.scenario })
+      o.answers?.(host)
+    },
+  })
+  await app.host.navigation.navigateTo({ url: `/${ROUTE}${o.query ?? '?aid=7'}` })
+  await settle()
+  return app
+}
+
+const host = () => t.app().host
+const frame = () => t.app().frame(ROUTE)!
+const el = (selector: string) => frame().querySelector<HTMLElement>(selector)
+const text = (selector: string) => el(selector)?.textContent?.trim() ?? null
+const video = () => frame().querySelector('video')!
+const locks = () => host().record.orientationLocks
+const top = () => host().navigation.getCurrentPages().at(-1)!
+
+async function away(url = '/pages/object/details?aid=7&id=70') {
+  await host().navigation.navigateTo({ url })
+  await settle()
+}
+async function back() {
+  await host().navigation.navigateBack()
+  await settle()
+}
+
+describe('the synchronised live room', () => {
+  it.each([
+    [
+      'the stored landscape area',
+      { pageWidth: 800, pageHeight: 360, pageTop: 0, pageLeft: 30 },
+      undefined,
+      [800, 360, 0, 30],
+    ],
+    [
+      'the portrait area turned on its side',
+      '',
+      { pageWidth: 375, pageHeight: 700, pageTop: 44, pageLeft: 0 },
+      [700, 375, 44, 0],
+    ],
+    ['zeros without either', '', '', [0, 0, 0, 0]],
+  ])('lays itself out by %s', (_name, landscape, portrait, [pageWidth, pageHeight, pageTop, pageLeft]) => {
+    expect(liveLayout(landscape, portrait)).toEqual({ pageWidth, pageHeight, pageTop, pageLeft })
+  })
+
+  it('sizes the player by the layout and stores the landscape area at a resize', async () => {
+    await open({ storage: { 'layer-page-1': { pageWidth: 375, pageHeight: 700, pageTop: 44, pageLeft: 0 } } })
+    expect(el('.live-room')!.style.width).toBe('700px')
+    expect(el('.live-room')!.style.height).toBe('419px')
+    host().setSystem({
+      safeArea: { top: 0, left: 44, right: 812, bottom: 375, width: 724, height: 355 },
+      safeAreaInsets: { top: 0, left: 44, right: 44, bottom: 20 },
+    })
+    host().navigation.dispatchTop('onResize')
+    await settle()
+    expect(host().storage.getStorageSync('layer-page-2')).toEqual({
+      pageWidth: 724,
+      pageHeight: 355,
+      pageTop: 0,
+      pageLeft: 44,
+    })
+    expect(el('.live-room')!.style.width).toBe('768px')
+  })
+
+  it('on show loads the lot, then turns to landscape, plays and applies the stored sound', async () => {
+    await open({ storage: { voiceStatus: false } })
+    expect(locks().at(-1)).toBe('landscape-primary')
+    expect(host().system.getVolume()).toBe(0.6)
+    expect(video().getAttribute('src')).toBe('https://live.test/a-7.mp4')
+    expect(video().muted).toBe(true)
+    expect(el('.live-room__voice')!.getAttribute('src')).toContain('voice-off')
+    el('.live-room__voice')!.click()
+    await settle()
+    expect(video().muted).toBe(false)
+    expect(host().storage.getStorageSync('voiceStatus')).toBe(true)
+    expect(host().storage.getStorageSync('floatingVideo')).toEqual({
+      mode: 'live',
+      url: 'https://live.test/a-7.mp4',
+      aId: 7,
+      uId: 70,
+      status: true,
+    })
+  })
+
+  it.each([
+    ['the static step fails', lotPaths.static, { code: 1, msg: '', data: null }],
+    ['the standing comes without data', lotPaths.personal, { code: '9999', msg: '', data: null }],
+  ])('stops the show when %s', async (_name, path, answer) => {
+    await open({ answers: (h) => void h.gateway.on('GET', path, () => answer) })
+    expect(locks()).not.toContain('landscape-primary')
+  })
+
+  it.each([
+    ['500 ms after the load it stays', 500, ROUTE],
+    ['5 s after the load it goes back', 5000, 'pages/object/bidPrice'],
+  ])('shown without a session %s', async (_name, wait, route) => {
+    await t.mount({
+      routes,
+      storage: { toLive: '1' },
+      setup: (h) => void lotGateway(h, { auction: makeAuction(AUCTION) }),
+    })
+    await host().navigation.navigateTo({ url: '/pages/object/bidPrice?aid=7&id=70' })
+    await settle()
+    await host().navigation.navigateTo({ url: `/${ROUTE}?aid=7` })
+    await settle(wait)
+    await away()
+    await back()
+    expect(top().route).toBe(route)
+  })
+
+  it('pauses and turns upright for the bidding room, and turns back and plays on return', async () => {
+    await open()
+    el('.live-room__left-icons img[alt="出价"]')!.click()
+    await settle()
+    expect(top().route).toBe('pages/object/bidPrice')
+    expect(top().options).toEqual({ aid: '7' })
+    expect(locks().at(-1)).toBe('portrait-primary')
+    expect(video().paused).toBe(true)
+    await back()
+    expect(locks().at(-1)).toBe('landscape-primary')
+    expect(video().paused).toBe(false)
+  })
+
+  it('the back icon stores its lot, stops the video and the room, and goes back', async () => {
+    await open({ query: '?aid=7&id=70' })
+    host().sockets.at(-1)!.open()
+    await settle()
+    el('.live-room__left-icons button')!.click()
+    await settle()
+    expect(host().storage.getStorageSync('subject_matter_id')).toBe(70)
+    expect(t.app().stackRoutes()).not.toContain(ROUTE)
+    expect(host().openSockets()).toEqual([])
+    expect(locks().at(-1)).toBe('portrait-primary')
+  })
+
+  it('goes back at once without ids', async () => {
+    await open({ query: '' })
+    expect(t.app().stackRoutes()).not.toContain(ROUTE)
+    expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(0)
+  })
+
+  it('explains the phone permission on every load until it is accepted', async () => {
+    await open({ storage: { toLive: '0' } })
+    expect(host().openModal?.title).toBe('拨打电话权限使用说明')
+    host().answerModal(true)
+    await settle()
+    expect(host().storage.getStorageSync('toLive')).toBe('1')
+    await open({ storage: { toLive: '1' } })
+    expect(host().openModal).toBeNull()
+  })
+
+  it('bids with one tap in every input mode once armed, the sealed one included', async () => {
+    await open({ scenario: { lot: makeLot({ modalityAddType: 3 }) } })
+    host().sockets.at(-1)!.open()
+    await settle()
+    host()
+      .sockets.at(-1)!
+      .receive({ code: 50, data: { price: 1100, addAfterPrice: 1200, add: 100, subAfterPrice: 0, sub: 0 } })
+    await settle()
+    expect(text('.live-room__line')).toBe('立即出价1,100元')
+    expect(el('.live-room__line')!.classList).toContain('bid-price-user-close')
+    el('.live-room__switch')!.click()
+    await settle()
+    expect(text('.live-room__switch')).toBe('关闭出价')
+    el('.live-room__line')!.click()
+    await settle()
+    const bids = host()
+      .sockets.at(-1)!
+      .sentJson.filter((c) => (c as { type: string }).type === 'BID')
+    expect(bids).toEqual([{ type: 'BID', price: 1100 }])
+  })
+
+  it('sends no poll requests while hidden', async () => {
+    await open({ scenario: { personal: okDirect({ isCanBid: 0, isEnroll: 0, isCanEnroll: 1, reasons: '' }) } })
+    await settle(5000)
+    const polled = host().gateway.sentTo(lotPaths.static).length
+    expect(polled).toBeGreaterThan(1)
+    await away('/pages/home/my/login/login')
+    await settle(20_000)
+    expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(polled)
+  })
+})
