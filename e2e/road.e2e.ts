@@ -22,7 +22,10 @@ const DETAIL = 'section[data-route="pages/object/details"]'
 const ROOM = 'section[data-route="pages/object/bidPrice"]'
 const APPLY = 'section[data-route="pages/object/apply"]'
 const PAY = 'section[data-route="pages/order/pay"]'
-/** The demo member as sign-in leaves the session, with the bidding room's explanation accepted once. */
+const AUCTION = 'section[data-route="pages/home/auctionItems/auctionItems"]'
+const LIVE = 'section[data-route="pages/object/live"]'
+const LIVE_STREAM = 'section[data-route="pages/object/liveIng"]'
+/** The demo member as sign-in leaves the session, with the permission explanations accepted once. */
 const DEMO = {
   token: 'demo-token-0001',
   isLogin: true,
@@ -30,6 +33,8 @@ const DEMO = {
   userId: 1001,
   account: '13800000000',
   toBidPrice: '1',
+  toLive: '1',
+  toToauctionItems: '1',
 }
 
 const digits = (text: string) => text.replace(/[^\d,]/g, '')
@@ -50,6 +55,14 @@ async function enterLot(page: Page, title: string, hash: string): Promise<void> 
   await input.fill(title)
   await input.press('Enter')
   await page.locator(`${SEARCH} .object-goods`, { hasText: title }).first().click()
+  await page.waitForFunction((expected) => window.location.hash === expected, hash)
+}
+
+/** From a card of the home tab's date tab to its auction's page, and from there to the lot by its title. */
+async function enterThroughAuction(page: Page, tab: string, auction: string, lot: string, hash: string) {
+  await page.locator(`${HOME} .sticky-tabs__tab`, { hasText: tab }).click()
+  await page.locator(`${HOME} .home-auction-card`, { hasText: auction }).first().click()
+  await page.locator(`${AUCTION} .auction-subject-list__row`, { hasText: lot }).first().click()
   await page.waitForFunction((expected) => window.location.hash === expected, hash)
 }
 
@@ -78,7 +91,9 @@ async function bidInRoom(page: Page, aid: number, lotId: number): Promise<void> 
  */
 async function leaveToHome(page: Page, homeRuns: PageRunning): Promise<void> {
   for (;;) {
-    const back = page.locator('section.mv-page:visible .mv-titlebar__back')
+    const back = page.locator(
+      'section.mv-page:visible :is(.mv-titlebar__back, .live-room__left-icons [aria-label="返回"], .mv-liveview__back)',
+    )
     if ((await back.count()) === 0) break
     await back.first().click()
   }
@@ -94,7 +109,13 @@ async function leaveToHome(page: Page, homeRuns: PageRunning): Promise<void> {
 describe('the road of one bid in a browser', () => {
   it('bids on a network lot on its detail page, follows the room and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
-    await enterLot(page, '朝阳区住宅一套', '#/pages/object/details?aid=103&id=1031')
+    await enterThroughAuction(
+      page,
+      '正在进行',
+      '房产网络拍卖会',
+      '朝阳区住宅一套',
+      '#/pages/object/details?aid=103&id=1031',
+    )
 
     const price = page.locator(`${DETAIL} .lot-detail__price b`)
     const field = page.locator(`${DETAIL} .lot-detail__field`)
@@ -124,9 +145,47 @@ describe('the road of one bid in a browser', () => {
     expect(errors).toEqual([])
   })
 
+  it('bids on a synchronised lot in the live room over the video, follows the room and leaves nothing running', async () => {
+    const { page, errors, homeRuns } = await atHome()
+    await enterThroughAuction(page, '正在进行', '罚没车辆专场拍卖会', '大众帕萨特轿车', '#/pages/object/live?aid=101')
+
+    const line = page.locator(`${LIVE} .live-room__line--price`)
+    const price = page.locator(`${LIVE} .live-room__price`)
+    await expect.poll(() => line.innerText()).toMatch(/[\d,]+元$/)
+    await page.locator(`${LIVE} .live-room__switch`).click()
+    const offered = digits(await line.innerText())
+    await line.click()
+    await expect.poll(async () => digits(await line.innerText())).not.toBe(offered)
+    expect(digits(await price.innerText())).toBe(offered)
+    expect(await running(page)).toMatchObject({ sockets: 1, repeating: expect.arrayContaining([10000]) })
+
+    const other = engineFor(db, 101)!.otherBid(1013)
+    await expect.poll(async () => digits(await price.innerText())).toBe(money(other.price))
+
+    await leaveToHome(page, homeRuns)
+    expect(errors).toEqual([])
+  })
+
+  it('goes from the live-stream room of a live-form auction to its bidding room, bids and leaves nothing running', async () => {
+    const { page, errors, homeRuns } = await atHome()
+    await enterThroughAuction(page, '正在进行', '艺术品直播拍卖会', '山水画一幅', '#/pages/object/liveIng?aid=104')
+    await page.locator(`${LIVE_STREAM} .mv-liveview__action`, { hasText: '去出价' }).click()
+    await page.waitForFunction(() => window.location.hash === '#/pages/object/bidPrice?aid=104&id=1041')
+    await bidInRoom(page, 104, 1041)
+
+    await leaveToHome(page, homeRuns)
+    expect(errors).toEqual([])
+  })
+
   it('signs up for a lot to come and reaches the deposit payment with its query, and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
-    await enterLot(page, '实木会议桌', '#/pages/object/details?aid=105&id=1051')
+    await enterThroughAuction(
+      page,
+      '即将开始',
+      '办公家具拍卖会',
+      '实木会议桌',
+      '#/pages/object/details?aid=105&id=1051',
+    )
     await expect.poll(() => page.locator(`${DETAIL} .lot-detail__status-label`).innerText()).toBe('即将开始')
     // Before the start the page counts down and polls the lot every 5 s, without a room.
     await expect
