@@ -2,7 +2,8 @@
 // a phone-sized page.
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startGateway, type Gateway } from '../local-gateway/server.js'
+import { defineArea, startGateway, type Db, type Gateway } from '../local-gateway/server.js'
+import { areas } from '../local-gateway/areas/index.js'
 import { localDirs, readSignKey } from '../local-gateway/settings.js'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 
@@ -18,14 +19,25 @@ export interface Harness {
   open(
     hash?: string,
     storage?: Record<string, unknown>,
+    /** Runs on the new context before the app is opened (init scripts, routes). */
+    prepare?: (context: BrowserContext) => Promise<void>,
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
   close(): Promise<void>
 }
 
-/** `log` receives the lines the gateway prints (such as the SMS codes it would text). */
-export async function startHarness(scenario = 'demo', opts: { log?: (line: string) => void } = {}): Promise<Harness> {
+/**
+ * The gateway's auctions stand still unless the scenario is "demo", which runs them on the clock. `log` receives
+ * the lines the gateway prints (such as the SMS codes it would text); `seed` is handed the gateway's data once
+ * seeded, so a test can drive the auction engines step by step.
+ */
+export async function startHarness(
+  scenario = 'e2e',
+  opts: { log?: (line: string) => void; seed?: (db: Db) => void } = {},
+): Promise<Harness> {
   if (!existsSync(`${localDirs.appDir}/index.html`)) throw new Error('build the app first: npm run test:e2e builds it')
+  const { seed } = opts
   const gateway = await startGateway({
+    ...(seed ? { areas: [...areas, defineArea({ name: 'test-seed', seed: (db) => seed(db) })] } : {}),
     port: 0,
     ...localDirs,
     signKey: readSignKey(),
@@ -38,9 +50,10 @@ export async function startHarness(scenario = 'demo', opts: { log?: (line: strin
   return {
     gateway,
     browser,
-    async open(hash = '', storage = {}) {
+    async open(hash = '', storage = {}, prepare) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' })
       contexts.push(context)
+      await prepare?.(context)
       // Entries are kept as JSON text, as the app's storage writes them; written once, in the app's own window.
       if (Object.keys(storage).length > 0) {
         await context.addInitScript((entries) => {

@@ -1,7 +1,8 @@
 // The auction engine: one per auction, the source of truth for its lots' state. Tests drive it step by step;
-// the demo runs it on the wall clock. The clock keeps a list of due events and catches up whenever data are
-// read; a timer is armed only while someone sits in the auction's room, so closing the gateway (which drops
-// every socket) leaves no timer behind.
+// the demo runs it on the wall clock, and its day never runs out: an auction whose lots are all done starts
+// over as it was seeded. The clock keeps a list of due events and catches up whenever data are read; a timer is
+// armed only while someone sits in the auction's room, so closing the gateway (which drops every socket) leaves
+// no timer behind.
 import { randomBytes } from 'node:crypto'
 import type { Db } from './area.js'
 import {
@@ -22,6 +23,7 @@ import {
   type Auction,
   type Lot,
   type Offer,
+  type Speech,
 } from './fixtures/lots.js'
 
 export interface RoomMessage {
@@ -96,13 +98,45 @@ export const NO_INPUT = 99
 const OTHER_BIDDERS = ['8101', '8102', '8103']
 /** How far above the lowest allowed price a bid may go, in price steps. */
 const MAX_STEPS = 20
-const DEMO = { otherBidEvery: 40_000, otherBidsPerLot: 5, nextLotAfter: 20_000, priceFallsEvery: 30_000 }
+/**
+ * The demo's pace. Other bidders always bid `otherBidsPerLot` times after a lot opens, then go on only while
+ * more than the lot's late stretch is left, so they never keep a lot from ending.
+ */
+const DEMO = {
+  otherBidEvery: 40_000,
+  otherBidsPerLot: 5,
+  nextLotAfter: 20_000,
+  priceFallsEvery: 30_000,
+  startOverAfter: 60_000,
+}
 const OFFER_PAGE_SIZE = 10
 const MAX_DELAY = 2 ** 31 - 1
 
 interface ClockEvent {
   at: number
   run: () => void
+  /** The lot the event belongs to: a lot that starts over drops the events of its last run. */
+  lotId?: number
+}
+
+/** A lot as it was seeded, its times and offer times relative to the moment its auction's engine was made. */
+interface LotPlan {
+  id: number
+  status: number
+  currentPrice: number
+  startIn: number
+  endIn: number
+  signEndIn: number
+  offers: Offer[]
+  speeches: Speech[]
+}
+
+/** The auction's seeded day, which the demo runs again once it is over. */
+interface DayPlan {
+  startIn: number
+  endIn: number
+  isEnd: number
+  lots: LotPlan[]
 }
 
 interface Bounds {
@@ -139,13 +173,17 @@ export class AuctionEngine {
   private readonly suspendedLeft = new Map<number, number>()
   /** Bids of each member in the current second. */
   private readonly bidWindows = new Map<number, { since: number; count: number }>()
+  /** What the demo day starts over from. */
+  private readonly day: DayPlan | undefined
 
   constructor(
     private readonly db: Db,
     readonly auctionId: number,
     readonly clock: boolean,
   ) {
-    if (clock) this.planDemo()
+    if (!clock) return
+    this.day = this.takeDayPlan()
+    this.planDemo()
   }
 
   get auction(): Auction {
@@ -224,6 +262,7 @@ export class AuctionEngine {
       this.auction.isEnd = 1
       this.auction.endAt = this.now()
     }
+    if (this.clock) this.planAfterEnd(lot)
     return verdict
   }
 
@@ -429,9 +468,9 @@ export class AuctionEngine {
     }
   }
 
-  private at(time: number, run: () => void): void {
+  private at(time: number, run: () => void, lotId?: number): void {
     const index = this.events.findIndex((event) => event.at > time)
-    this.events.splice(index < 0 ? this.events.length : index, 0, { at: time, run })
+    this.events.splice(index < 0 ? this.events.length : index, 0, { at: time, run, lotId })
     if (this.eventTime === undefined) this.arm()
   }
 
@@ -461,12 +500,20 @@ export class AuctionEngine {
 
   private planDemo(): void {
     const lots = this.lots()
+    if (!this.sequential()) {
+      for (const lot of lots) this.planLot(lot)
+      return
+    }
     for (const lot of lots.filter((l) => l.status === LotStatus.ing)) this.planRunning(lot)
-    const waiting = lots.filter((l) => l.status === LotStatus.wait)
-    if (this.sequential()) {
-      if (!this.runningLot() && waiting.length > 0) this.at(this.auction.startAt, () => this.nextLot())
-    } else {
-      for (const lot of waiting) this.at(lot.startAt, () => lot.status === LotStatus.wait && this.openLot(lot.id))
+    const waiting = lots.some((l) => l.status === LotStatus.wait)
+    if (!this.runningLot() && waiting) this.at(this.auction.startAt, () => this.nextLot())
+  }
+
+  /** A lot of a network auction runs on its own: it opens at its start and ends at its end. */
+  private planLot(lot: Lot): void {
+    if (lot.status === LotStatus.ing) this.planRunning(lot)
+    if (lot.status === LotStatus.wait) {
+      this.at(lot.startAt, () => lot.status === LotStatus.wait && this.openLot(lot.id), lot.id)
     }
   }
 
@@ -477,27 +524,104 @@ export class AuctionEngine {
       const fall = () => {
         if (lot.status !== LotStatus.ing || this.leader(lot)) return
         this.lowerPrice(lot.id)
-        if (lot.currentPrice > this.floorOf(lot)) this.at(this.now() + DEMO.priceFallsEvery, fall)
+        if (lot.currentPrice > this.floorOf(lot)) this.at(this.now() + DEMO.priceFallsEvery, fall, lot.id)
       }
-      this.at(opened + DEMO.priceFallsEvery, fall)
+      this.at(opened + DEMO.priceFallsEvery, fall, lot.id)
       return
     }
-    for (let turn = 1; turn <= DEMO.otherBidsPerLot; turn++) {
-      this.at(opened + turn * DEMO.otherBidEvery, () => {
-        if (lot.status === LotStatus.ing && this.now() < lot.endAt && this.bounds(lot).open) this.otherBid(lot.id)
-      })
+    const turn = (n: number) => {
+      if (lot.status !== LotStatus.ing || this.now() >= lot.endAt) return
+      const beyondLateStretch = lot.endAt - this.now() > lot.limitedBiddingTime * 1000
+      if (n > DEMO.otherBidsPerLot && !beyondLateStretch) return
+      if (this.bounds(lot).open) this.otherBid(lot.id)
+      this.at(opened + (n + 1) * DEMO.otherBidEvery, () => turn(n + 1), lot.id)
     }
+    this.at(opened + DEMO.otherBidEvery, () => turn(1), lot.id)
   }
 
   /** The lot ends at its end time, later when late bids moved it; a suspended lot is planned again on resume. */
   private planEnd(lot: Lot): void {
     const due = () => {
       if (lot.status !== LotStatus.ing) return
-      if (lot.endAt > this.now()) return this.at(lot.endAt, due)
+      if (lot.endAt > this.now()) return this.at(lot.endAt, due, lot.id)
       this.endLot(lot.id)
-      if (this.sequential()) this.at(this.now() + DEMO.nextLotAfter, () => !this.runningLot() && this.nextLot())
     }
-    this.at(lot.endAt, due)
+    this.at(lot.endAt, due, lot.id)
+  }
+
+  /**
+   * What follows an ended lot: the next lot of a synchronised or live auction, and after the last one the whole
+   * auction starts over; a lot of a network auction starts over by itself.
+   */
+  private planAfterEnd(lot: Lot): void {
+    const now = this.now()
+    if (!this.sequential()) {
+      this.at(now + DEMO.startOverAfter, () => this.startOver([lot.id]), lot.id)
+      return
+    }
+    this.at(now + DEMO.nextLotAfter, () => {
+      if (this.runningLot()) return
+      if (this.nextLot() === undefined) this.at(this.now() + DEMO.startOverAfter, () => this.startOver())
+    })
+  }
+
+  private takeDayPlan(): DayPlan {
+    const now = this.now()
+    const { startAt, endAt, isEnd } = this.auction
+    const lots = this.lots().map((lot) => ({
+      id: lot.id,
+      status: lot.status,
+      currentPrice: lot.currentPrice,
+      startIn: lot.startAt - now,
+      endIn: lot.endAt - now,
+      signEndIn: lot.endSignAt - now,
+      offers: lot.offers.map((offer) => ({ ...offer, at: offer.at - now })),
+      speeches: lot.speeches.map((speech) => ({ ...speech, at: speech.at - now })),
+    }))
+    return { startIn: startAt - now, endIn: endAt - now, isEnd, lots }
+  }
+
+  /**
+   * The seeded day again, timed from now: every lot of a synchronised or live auction once none is left to run,
+   * or the named lots of a network auction once they have ended. The members' offers go with the last run; the
+   * members on the lots are told as when a lot opens.
+   */
+  private startOver(lotIds?: number[]): void {
+    const day = this.day
+    if (!day) return
+    const open: number[] = [LotStatus.ing, LotStatus.wait]
+    const lots = lotIds
+      ? lotIds.map((id) => this.lot(id)).filter((lot) => !open.includes(lot.status) && lot.status !== LotStatus.suspend)
+      : this.lots()
+    if (lots.length === 0 || (!lotIds && this.lots().some((lot) => open.includes(lot.status)))) return
+    const now = this.now()
+    const ids = new Set(lots.map((lot) => lot.id))
+    this.events = lotIds ? this.events.filter((event) => event.lotId === undefined || !ids.has(event.lotId)) : []
+    const auction = this.auction
+    auction.isEnd = day.isEnd
+    if (!lotIds) auction.startAt = now + day.startIn
+    auction.endAt = lotIds ? Math.max(auction.endAt, now + day.endIn) : now + day.endIn
+    for (const lot of lots) {
+      const plan = day.lots.find((p) => p.id === lot.id)
+      if (!plan) continue
+      const changed = lot.status !== plan.status
+      lot.status = plan.status
+      lot.currentPrice = plan.currentPrice
+      lot.startAt = now + plan.startIn
+      lot.endAt = now + plan.endIn
+      if (lot.status === LotStatus.ing && lot.endAt <= now) lot.endAt = now + lot.freeBiddingTime * 1000
+      lot.endSignAt = now + plan.signEndIn
+      lot.offers = plan.offers.map((offer) => ({ ...offer, at: now + offer.at }))
+      lot.speeches = plan.speeches.map((speech) => ({ ...speech, at: now + speech.at }))
+      this.suspendedLeft.delete(lot.id)
+      if (changed) this.announceStatus(lot)
+      if (lot.status === LotStatus.ing) {
+        this.handOutBidding(lot)
+        this.pushOffers(lot)
+      }
+    }
+    if (lotIds) for (const lot of lots) this.planLot(lot)
+    else this.planDemo()
   }
 
   // --- inside ------------------------------------------------------------------------------------------------

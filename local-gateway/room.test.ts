@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { members } from './areas/core.js'
 import { areas } from './areas/index.js'
-import { dynamicLotInfo, engineFor, roomLimits, startEngines, type RoomMessage } from './engine.js'
+import {
+  bidderLotStatus,
+  dynamicLotInfo,
+  engineFor,
+  roomLimits,
+  startEngines,
+  type RoomMessage,
+  type RoomSeat,
+} from './engine.js'
+import { seedHome } from './fixtures/home.js'
 import {
   addAuction,
   findLot,
@@ -652,6 +661,110 @@ describe('the demo clock', () => {
       vi.advanceTimersByTime(20_000)
       expect(dynamicLotInfo(demo, 101, 1014)).toMatchObject({ status: 1 })
       expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  /** The demo's data with every engine on the clock, as `npm start` seeds them. */
+  function demoDay(): Db {
+    const demo: Db = {}
+    seedHome(demo, 'demo')
+    startEngines(demo)
+    return demo
+  }
+
+  it('keeps a lot of every form running, prices moving and a sign-up open all day long', () => {
+    vi.useFakeTimers()
+    try {
+      const demo = demoDay()
+      const store = lotStore(demo)
+      const formOf = new Map(store.auctions.map((a) => [a.id, a.modality]))
+      const lastMove = new Map<number, number>()
+      const moves = new Map<number, string>()
+      const start = Date.now()
+      for (let t = 0; t <= 8 * 3600_000; t += 30_000) {
+        vi.setSystemTime(start + t)
+        store.sync!()
+        for (const form of [1, 2, 3]) {
+          const running = store.lots.filter((lot) => lot.status === 1 && formOf.get(lot.auctionId) === form)
+          expect(running.length, `form ${form} at ${t / 1000} s`).toBeGreaterThan(0)
+          const moved = running.map((lot) => `${lot.id}:${lot.currentPrice}:${lot.offers.length}`).join()
+          if (moved !== moves.get(form)) lastMove.set(form, t)
+          moves.set(form, moved)
+          expect(t - (lastMove.get(form) ?? 0), `prices of form ${form} at ${t / 1000} s`).toBeLessThanOrEqual(
+            5 * 60_000,
+          )
+        }
+        const open = store.lots.some((lot) => bidderLotStatus(demo, 4242, lot.auctionId, lot.id)?.isCanEnroll === 1)
+        expect(open, `a sign-up at ${t / 1000} s`).toBe(true)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('starts a synchronised auction over as seeded a minute after its last lot, and tells the room', () => {
+    vi.useFakeTimers()
+    try {
+      const demo = demoDay()
+      const engine = engineFor(demo, 101)!
+      const heard: RoomMessage[] = []
+      const seat: RoomSeat = {
+        lotId: 1013,
+        userId: 1001,
+        loggedIn: true,
+        send: (m) => heard.push(typeof m === 'string' ? (JSON.parse(m) as RoomMessage) : m),
+      }
+      engine.join(seat)
+      expect(engine.bid(1001, 1013, engine.priceRange(1013).price)).toMatchObject({ ok: true })
+      // 1013 ends at 4 min 20 s, 1014 runs from 4:40 to 9:40, 1015 was withdrawn: the day is over at 10:00.
+      vi.advanceTimersByTime(10 * 60_000 + 30_000)
+      expect(engine.auction.isEnd).toBe(1)
+      expect(findLot(demo, 1014)!.status).toBe(2)
+      heard.length = 0
+
+      vi.advanceTimersByTime(60_000)
+      expect(engine.auction.isEnd).toBe(0)
+      expect(engine.lots().map((lot) => [lot.id, lot.status])).toEqual([
+        [1011, 2],
+        [1012, 4],
+        [1013, 1],
+        [1014, 0],
+        [1015, 5],
+      ])
+      const lot = findLot(demo, 1013)!
+      expect(lot.offers.map((offer) => offer.offerNo)).toEqual(['8003', '8002'])
+      expect(lotStore(demo).lots.filter((l) => l.auctionId === 101 && l.offers.some((o) => o.userId === 1001))).toEqual(
+        [],
+      )
+      expect(heard.map((m) => m.code)).toEqual(expect.arrayContaining([60, 80, 30, 50, 40]))
+      expect(heard.find((m) => m.code === 60)!.data).toEqual({ id: 1013, status: 1 })
+      expect(heard.filter((m) => m.code === 60)).toHaveLength(2)
+
+      engine.leave(seat)
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('runs a network lot again a minute after it ended, from its start price', () => {
+    vi.useFakeTimers()
+    try {
+      const demo = demoDay()
+      const engine = engineFor(demo, 103)!
+      vi.advanceTimersByTime(5 * 60_000)
+      const asking = dynamicLotInfo(demo, 103, 1037)!.currentPrice
+      expect(asking).toBeLessThan(60000)
+      expect(engine.bid(1001, 1037, asking)).toMatchObject({ ok: true })
+      expect(findLot(demo, 1037)!.status).toBe(2)
+      vi.advanceTimersByTime(61_000)
+      expect(dynamicLotInfo(demo, 103, 1037)).toMatchObject({ status: 1, currentPrice: 60000 })
+      expect(findLot(demo, 1037)!.offers).toEqual([])
+      // The other lots of the auction went on undisturbed.
+      expect(dynamicLotInfo(demo, 103, 1035)).toMatchObject({ status: -1 })
+      expect(dynamicLotInfo(demo, 103, 1031)!.currentPrice).toBeGreaterThan(2020000)
     } finally {
       vi.useRealTimers()
     }

@@ -1,5 +1,7 @@
 import { defineArea, ok } from '../area.js'
+import { startEngines } from '../engine.js'
 import { auctionPage, dateTabs, homeData, seedHome } from '../fixtures/home.js'
+import { lotStore } from '../fixtures/lots.js'
 
 /** A positive whole page number from a form field; 1 otherwise. */
 function pageNumOf(value: unknown): number {
@@ -22,5 +24,7 @@ export default defineArea({
   },
   seed(db, scenario) {
     seedHome(db, scenario)
+    // The demo day runs the home tab's own auctions too, timed from the same start.
+    if (lotStore(db).clock) startEngines(db)
   },
 })
