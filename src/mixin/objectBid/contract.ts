@@ -53,9 +53,11 @@ export type ObjectBidMethods = {
   objectBidLoad(afterStanding?: () => void): Promise<void>
   /** Host: stops the 5-second poll. */
   objectBidStopPoll(): void
-  bidAuctionSubjectMatterInfoRequest(): Promise<void>
-  /** The personal step; settles true when the dynamic step may follow. */
-  getBidAuctionStatus(): Promise<boolean>
+  /** The static step; `next` runs as soon as the lot answer is applied. */
+  bidAuctionSubjectMatterInfoRequest(next?: () => void): Promise<void>
+  /** The personal step; settles true when the dynamic step may follow, after `next` has run with that. */
+  getBidAuctionStatus(next?: (ok: boolean) => void): Promise<boolean>
+  objectBidApplyStanding(reply: GatewayReply | null, epoch: number): boolean
   getDynamicListdata(): Promise<void>
   offerListInit(list: OfferEntry[], offerNo?: unknown): OfferEntry[]
   infoInit(): void

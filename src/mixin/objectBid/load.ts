@@ -37,6 +37,7 @@ import {
   type AuctionInfo,
   type BidderLotStatus,
   type Id,
+  type LotInfo,
   type LotListEntry,
   type OfferEntry,
   type Rec,
@@ -55,50 +56,82 @@ export const loadMethods = {
     return this.subject_matter_id
   },
 
-  /** Runs the whole chain: static step, then personal step, then dynamic step; `afterStanding` between the last two. */
+  /**
+   * Runs the whole chain: static step, then personal step, then dynamic step; `afterStanding` between the last
+   * two. Each next request goes out in the same turn as the answer it depends on is applied, ahead of the
+   * re-render that answer causes.
+   */
   objectBidLoad(afterStanding?: () => void): Promise<void> {
     const epoch = this.objectBidLotEpoch
-    return this.bidAuctionSubjectMatterInfoRequest()
-      .then(() => epoch === this.objectBidLotEpoch && this.getBidAuctionStatus())
-      .then((ok) => {
-        afterStanding?.()
-        if (ok && epoch === this.objectBidLotEpoch) void this.getDynamicListdata()
+    const current = () => epoch === this.objectBidLotEpoch
+    const afterPersonal = (ok: boolean) => {
+      afterStanding?.()
+      if (ok && current()) void this.getDynamicListdata()
+    }
+    let personal: Promise<unknown> | undefined
+    const afterStatic = () => {
+      personal = current() ? this.getBidAuctionStatus(afterPersonal) : Promise.resolve(afterPersonal(false))
+    }
+    return this.bidAuctionSubjectMatterInfoRequest(afterStatic)
+      .then(() => {
+        // A host's own static step may not take the continuation: the chain goes on once it has settled.
+        if (!personal) afterStatic()
+        return personal
       })
+      .then(() => undefined)
       .catch((e: unknown) => platform().log('log', 'lot load ended early', e instanceof Error ? e.message : ''))
   },
 
-  /** The static step; fulfils when the lot answer has arrived. */
-  async bidAuctionSubjectMatterInfoRequest(): Promise<void> {
+  /**
+   * The static step; fulfils when the lot answer has arrived and is applied, after `next` has run. The earlier
+   * answers are read into a draft and applied with the lot answer, so the page re-renders once for the step.
+   */
+  async bidAuctionSubjectMatterInfoRequest(next?: () => void): Promise<void> {
     const epoch = this.objectBidLotEpoch
     const stale = () => epoch !== this.objectBidLotEpoch
+    const draft: Partial<LotInfo> = {}
+    let lotCount: number | undefined
+    const keepDraft = () => {
+      Object.assign(this.info, draft)
+      if (lotCount !== undefined) this.ListNum = lotCount
+    }
 
-    const first = await getFirstSubjectMatter({ aid: this.auction_id })
-    if (stale()) throw switched()
-    const firstLot = asRecord(first.data)
-    if (firstLot && isGiven(firstLot.id)) this.oneId = firstLot.id as Id
+    let answer: GatewayReply
+    try {
+      const first = await getFirstSubjectMatter({ aid: this.auction_id })
+      if (stale()) throw switched()
+      const firstLot = asRecord(first.data)
+      if (firstLot && isGiven(firstLot.id)) this.oneId = firstLot.id as Id
 
-    const auction = await getBidAuctionInfo({ aid: this.auction_id })
-    if (stale()) throw switched()
-    const auctionInfo = asRecord(auction.data) as AuctionInfo | null
-    if (auctionInfo) this.info.auctionInfo = auctionInfo
+      const auction = await getBidAuctionInfo({ aid: this.auction_id })
+      if (stale()) throw switched()
+      const auctionInfo = asRecord(auction.data) as AuctionInfo | null
+      if (auctionInfo) draft.auctionInfo = auctionInfo
 
-    const offers = await getOfferList({ pageNum: 1, subject_matter_id: this.objectBidLotId() })
-    if (stale()) throw switched()
-    const offerPage = asRecord(offers.data) ?? {}
-    const offerList = Array.isArray(offerPage.list) ? (offerPage.list as OfferEntry[]) : []
-    const offerNo = offerPage.offerNo as string | undefined
-    this.info.offerList = isGiven(offerNo) && offerList.length ? this.offerListInit(offerList, offerNo) : offerList
-    this.info.offerTotal = offerPage.total as number
+      const offers = await getOfferList({ pageNum: 1, subject_matter_id: this.objectBidLotId() })
+      if (stale()) throw switched()
+      const offerPage = asRecord(offers.data) ?? {}
+      const offerList = Array.isArray(offerPage.list) ? (offerPage.list as OfferEntry[]) : []
+      const offerNo = offerPage.offerNo as string | undefined
+      draft.offerList = isGiven(offerNo) && offerList.length ? this.offerListInit(offerList, offerNo) : offerList
+      draft.offerTotal = offerPage.total as number
 
-    const lots = await getBidAuctionAffCheSubjectMatterList({ aid: this.auction_id })
-    if (stale()) throw switched()
-    const lotList = Array.isArray(lots.data) ? (lots.data as LotListEntry[]) : []
-    this.ListNum = lotList.length
-    this.info.subjectMatterList = lotList
+      const lots = await getBidAuctionAffCheSubjectMatterList({ aid: this.auction_id })
+      if (stale()) throw switched()
+      const lotList = Array.isArray(lots.data) ? (lots.data as LotListEntry[]) : []
+      lotCount = lotList.length
+      draft.subjectMatterList = lotList
 
-    const answer = await getunderwayList({ auction_id: this.auction_id, subject_matter_id: this.objectBidLotId() })
-    if (stale()) throw switched()
+      answer = await getunderwayList({ auction_id: this.auction_id, subject_matter_id: this.objectBidLotId() })
+      if (stale()) throw switched()
+    } catch (e) {
+      // What came before a failed request stays, as it would have had each answer been applied on arrival.
+      if (!stale()) keepDraft()
+      throw e
+    }
+    keepDraft()
     this.objectBidApplyStatic(answer)
+    next?.()
   },
 
   objectBidApplyStatic(answer: GatewayReply) {
@@ -122,9 +155,15 @@ export const loadMethods = {
    * The personal step: the member's standing on the lot. Settles true when the dynamic step may follow, false
    * when it must not (it already ran, the session is lost, the lot was switched or no answer came).
    */
-  async getBidAuctionStatus(): Promise<boolean> {
+  async getBidAuctionStatus(next?: (ok: boolean) => void): Promise<boolean> {
     const epoch = this.objectBidLotEpoch
-    const reply = await this.objectBidStanding()
+    const ok = this.objectBidApplyStanding(await this.objectBidStanding(), epoch)
+    next?.(ok)
+    return ok
+  },
+
+  /** Applies the personal step's answer; true when the dynamic step may follow. */
+  objectBidApplyStanding(reply: GatewayReply | null, epoch: number): boolean {
     this.objectBidAfter(5, () => hideLoading())
     // No answer at all says nothing about the member's standing: the next run asks again.
     if (reply === null || epoch !== this.objectBidLotEpoch) return false

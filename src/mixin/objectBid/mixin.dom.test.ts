@@ -114,6 +114,21 @@ describe('the load chain', () => {
     })
     expect(info).toMatchObject({ isCanBid: 1, isEnroll: 1, isCanEnroll: 0, offerNo: 'A01', reasons: '已报名' })
   })
+
+  it('keeps the static answers that came before a static request that failed, and goes no further', async () => {
+    await openLot()
+    page().objectBidStopPoll()
+    const asked = sentTo(lotPaths.static)
+    gw.auction = makeAuction({ title: '新拍卖会' })
+    gw.offers = { list: [{ offerNo: 'C03' }], total: 1 }
+    host().gateway.reply('GET', lotPaths.lots, { code: 1, msg: '标的列表失败', data: null }, { times: 1 })
+    await page().objectBidLoad()
+    await settle()
+    expect(page().info.auctionInfo.title).toBe('新拍卖会')
+    expect(page().info.offerTotal).toBe(1)
+    expect(page().info.subjectMatterList.map((l) => l.id)).toEqual([70, 71])
+    expect(sentTo(lotPaths.static)).toBe(asked)
+  })
 })
 
 describe('what the page does after the dynamic answer', () => {
