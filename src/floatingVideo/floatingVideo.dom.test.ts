@@ -1,3 +1,4 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { GlobalData } from '@/App.vue'
 import { getApp } from '@/platform/pages/app'
@@ -5,6 +6,7 @@ import { testRoutes } from '@/test/app'
 import { lotGateway } from '@/test/lots'
 import { pageTest } from '@/test/pageTest'
 import { settle } from '@/test/timers'
+import FloatingVideoWindow from './FloatingVideoWindow.vue'
 
 const ROOM = 'pages/object/bidPrice'
 const DETAILS = 'pages/object/details'
@@ -169,6 +171,24 @@ describe('the floating video over the bidding room', () => {
     await host().navigation.navigateBack()
     await settle(300)
     expect(heard.filter((m) => (m as { status: string }).status === 'open')).toHaveLength(1)
+  })
+
+  it('a window whose code arrives after the "open" plays at once, and one after the "hide" stays empty', async () => {
+    await openRoom()
+    await settle(300)
+    const late = () =>
+      mount(FloatingVideoWindow, { props: { windowId: 'floatingVideoBidPrice' }, attachTo: document.body })
+    const playing = late()
+    await settle()
+    expect(playing.find('video').attributes('src')).toBe('https://live.test/a-7.mp4')
+    playing.unmount()
+
+    await host().navigation.navigateTo({ url: `/${DETAILS}?aid=7&id=70` })
+    await settle()
+    const idle = late()
+    await settle()
+    expect(idle.find('video').exists()).toBe(false)
+    idle.unmount()
   })
 
   it('stays empty outside the app host', async () => {

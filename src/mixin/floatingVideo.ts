@@ -45,6 +45,15 @@ export interface PlayVideoMessage {
   from: string
 }
 
+// The last message each window was sent. A window whose code arrives after its host's "open" (a slow network)
+// starts from it; every host sends "hide" when it hides or unloads, so a stale "open" is never left here.
+const lastMessages = new Map<string, PlayVideoMessage>()
+
+/** The last message a host sent to the window of this id, if any. */
+export function lastPlayVideoMessage(windowId: string): PlayVideoMessage | undefined {
+  return lastMessages.get(windowId)
+}
+
 /** The stored record, or null when there is none (the empty text, or anything that is not a record). */
 export function readFloatingVideo(): (FloatingVideoInfo & Record<string, unknown>) | null {
   const stored = getStorageSync(FLOATING_VIDEO_KEY)
@@ -117,6 +126,7 @@ export const floatingVideo = defineComponent({
     },
     floatingVideoSend(status: PlayVideoMessage['status']): void {
       const message: PlayVideoMessage = { status, from: this.liveRoute }
+      lastMessages.set(this.floatingVideoId, message)
       events().$emit(PLAY_VIDEO_EVENT + this.floatingVideoId, message)
     },
     floatingVideoCancelOpen(): void {
