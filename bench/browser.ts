@@ -375,8 +375,9 @@ async function pageSwitch(url: string, road: Road): Promise<SwitchFigure> {
 }
 
 /**
- * From a heap snapshot: the bytes the browser's debugging agent keeps for the requests it has seen (the bench
- * drives Chromium through it; a phone has none), and the bytes of compiled code.
+ * From a heap snapshot: the bytes of compiled code in the JavaScript heap, and the bytes the browser's debugging
+ * agent keeps for the requests it has seen (the bench drives Chromium through it; a phone has none). The agent's
+ * records are browser objects, outside the JavaScript heap.
  */
 async function heapParts(cdp: import('playwright-core').CDPSession): Promise<{ records: number; code: number }> {
   const chunks: string[] = []
@@ -400,10 +401,16 @@ async function heapParts(cdp: import('playwright-core').CDPSession): Promise<{ r
   return parts
 }
 
+/** The JavaScript heap, and the browser's own heap beside it (the DOM and other browser objects), in bytes. */
+interface HeapReading {
+  js: number
+  browser: number
+}
+
 interface MemoryFigure {
-  firstHeap: number
-  lastHeap: number
-  /** Of each, what the debugging agent keeps for the requests it saw, and compiled code. */
+  first: HeapReading
+  last: HeapReading
+  /** Of each snapshot: compiled code, and what the debugging agent keeps for the requests it saw. */
   firstParts: { records: number; code: number }
   lastParts: { records: number; code: number }
   firstListeners: number
@@ -471,55 +478,134 @@ function trackResources(): void {
   w.__benchTimers = () => [...pending.values()]
 }
 
+/** The page's binding through which `visitLot` asks the bench to tap a point; its payload is `{ x, y }` as JSON. */
+const TAP_BINDING = '__benchTapAt'
+
 /**
- * Opens the lot page with the kit's own `route` (what a tap does) and leaves it with the title bar's back arrow,
- * MEMORY_CYCLES times, each time once its room socket is open. The heap is read after garbage collection;
- * what is left is counted right after the last visit has gone, with no settle time.
+ * Runs in the page: `count` times, opens the lot page with the kit's own `route` (what a tap on a lot does),
+ * waits until its frame is shown and its room socket is open, asks the bench to tap the title bar's back arrow
+ * once it holds still where a tap lands on it, and waits until the lot's frame is gone and the address bar names
+ * the page it came from again (the browser's history step back has landed). Resolves, right after the last visit
+ * has gone, with the sockets still open and the pending timers the visits started.
+ */
+function visitLot([url, route, count, stepMs, binding]: [string, string, number, number, string]): Promise<{
+  sockets: number
+  timers: string[]
+}> {
+  const w = window as unknown as {
+    __benchVisit: boolean
+    __benchOpenSockets(): number
+    __benchTimers(): string[]
+  } & Record<string, (payload: string) => void>
+  const kit = (
+    document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $kit: { route(url: string): Promise<void> } } } }
+    }
+  ).__vue_app__.config.globalProperties.$kit
+  const frame = `section[data-route="${route}"]`
+  const until = (what: string, met: () => boolean) =>
+    new Promise<void>((resolve, reject) => {
+      const deadline = performance.now() + stepMs
+      const look = () => {
+        if (met()) resolve()
+        else if (performance.now() > deadline) reject(new Error(`${what}: not within ${stepMs / 1000} s`))
+        else requestAnimationFrame(look)
+      }
+      look()
+    })
+  // Where a tap on the back arrow lands: its middle, once it is where it was a frame ago and is what is hit there.
+  let last = ''
+  const tapPoint = () => {
+    const back = document.querySelector(`${frame} .mv-titlebar__back`)
+    const r = back?.getBoundingClientRect()
+    if (!back || !r || !r.width || !r.height) return null
+    const point = { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+    const here = JSON.stringify(point)
+    const still = here === last
+    last = here
+    return still && back.contains(document.elementFromPoint(point.x, point.y)) ? here : null
+  }
+  const visit = async () => {
+    const from = location.hash
+    w.__benchVisit = true
+    await kit.route(url)
+    await until('the lot page shown with its room socket open', () => {
+      const shown = document.querySelector<HTMLElement>(frame)?.checkVisibility() ?? false
+      return shown && w.__benchOpenSockets() > 0
+    })
+    let point: string | null = null
+    last = ''
+    await until('the back arrow ready for a tap', () => (point = tapPoint()) !== null)
+    w[binding]!(point!)
+    await until(
+      'the lot page gone after the back arrow',
+      () => !document.querySelector(frame) && location.hash === from,
+    )
+    w.__benchVisit = false
+  }
+  return (async () => {
+    for (let i = 0; i < count; i++) await visit()
+    return { sockets: w.__benchOpenSockets(), timers: w.__benchTimers() }
+  })()
+}
+
+/**
+ * Opens the lot page with the kit's own `route` (what a tap does) and leaves it with a tap on the title bar's back
+ * arrow, MEMORY_CYCLES times, each time once its room socket is open. The visits are driven from inside the page
+ * and the taps are sent as input events, so that between the first reading and the last the driver compiles no
+ * script in the page (its own scripts and what it compiles share the page's heap; a phone has none of them).
+ * Heaps are read after garbage collection; what is left is counted right after the last visit has gone, with no
+ * settle time.
  */
 async function memoryOverCycles(url: string): Promise<MemoryFigure> {
   return withBrowser(async (browser) => {
     const { context, page: p } = await openSignedIn(browser, url, trackResources)
     const cdp = await context.newCDPSession(p)
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    let tapFailed: unknown
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== TAP_BINDING) return
+      const { x, y } = JSON.parse(e.payload) as { x: number; y: number }
+      p.mouse.click(x, y).catch((error: unknown) => (tapFailed ??= error))
+    })
+    await cdp.send('Runtime.enable')
+    await cdp.send('Runtime.addBinding', { name: TAP_BINDING })
+    const visits = async (count: number) => {
+      const end = await p.evaluate(visitLot, [LOT.url, LOT.route, count, STEP_MS, TAP_BINDING] as [
+        string,
+        string,
+        number,
+        number,
+        string,
+      ])
+      if (tapFailed) throw tapFailed
+      return end
     }
+    const heap = async (): Promise<HeapReading> => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      const usage = await cdp.send('Runtime.getHeapUsage')
+      return { js: usage.usedSize, browser: usage.embedderHeapUsedSize }
+    }
+    // Looked up once, so that counting them compiles nothing between the readings.
+    const targets = await Promise.all(
+      ['window', 'document'].map(async (expression) => (await cdp.send('Runtime.evaluate', { expression })).result),
+    )
     const listeners = async () => {
       let n = 0
-      for (const target of ['window', 'document']) {
-        const { result } = await cdp.send('Runtime.evaluate', { expression: target })
-        n += (await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! })).listeners.length
+      for (const { objectId } of targets) {
+        n += (await cdp.send('DOMDebugger.getEventListeners', { objectId: objectId! })).listeners.length
       }
       return n
     }
-    const frame = p.locator(`section[data-route="${LOT.route}"]`)
-    const cycle = async () => {
-      await p.evaluate((path) => {
-        ;(window as unknown as { __benchVisit: boolean }).__benchVisit = true
-        return (
-          document.querySelector('#app') as unknown as {
-            __vue_app__: { config: { globalProperties: { $kit: { route(url: string): Promise<void> } } } }
-          }
-        ).__vue_app__.config.globalProperties.$kit.route(path)
-      }, LOT.url)
-      await frame.waitFor({ state: 'visible' })
-      await p.waitForFunction(() => (window as unknown as { __benchOpenSockets(): number }).__benchOpenSockets() > 0)
-      await leaveLot(p)
-      await p.evaluate(() => ((window as unknown as { __benchVisit: boolean }).__benchVisit = false))
-    }
-    await cycle()
-    const [firstHeap, firstListeners, firstParts] = [await heap(), await listeners(), await heapParts(cdp)]
-    for (let i = 1; i < MEMORY_CYCLES; i++) await cycle()
-    const lastParts = await heapParts(cdp)
-    const sockets = await p.evaluate(() => (window as unknown as { __benchOpenSockets(): number }).__benchOpenSockets())
-    const left = await p.evaluate(() => (window as unknown as { __benchTimers(): string[] }).__benchTimers())
-    const [lastHeap, lastListeners] = [await heap(), await listeners()]
+    await visits(1)
+    const [first, firstParts, firstListeners] = [await heap(), await heapParts(cdp), await listeners()]
+    const { sockets, timers: left } = await visits(MEMORY_CYCLES - 1)
+    const [last, lastParts, lastListeners] = [await heap(), await heapParts(cdp), await listeners()]
     const framesLeft = await p.locator('section.mv-page').count()
     const host = left.filter((t) => / from main-/.test(t))
     return {
-      firstHeap,
-      lastHeap,
+      first,
+      last,
       firstParts,
       lastParts,
       firstListeners,
@@ -635,15 +721,16 @@ export async function browserFigures(): Promise<void> {
         const m = await memoryOverCycles(urls.app)
         const records = m.lastParts.records - m.firstParts.records
         const code = m.lastParts.code - m.firstParts.code
-        const growth = m.lastHeap - m.firstHeap - records
+        const growth = m.last.js - m.first.js
         const signed = (n: number) => `${n >= 0 ? '+' : ''}${mb(n)}`
         const timers = (list: string[]) => (list.length ? `: ${[...new Set(list)].join('; ')}` : '')
         return [
-          `after the first visit ${mb(m.firstHeap)}, after ${MEMORY_CYCLES} ${mb(m.lastHeap)}: ${signed(growth + records)}, ` +
-            `of which ${signed(records)} the debugging agent's records of the visits' requests`,
-          `the app's growth ${signed(growth)} (target < ${TARGETS.memoryMb} MB)` +
+          `after the first visit ${mb(m.first.js)}, after ${MEMORY_CYCLES} ${mb(m.last.js)}: the app's growth ${signed(growth)} ` +
+            `(target < ${TARGETS.memoryMb} MB)` +
             (growth >= TARGETS.memoryMb * 1024 * 1024 ? ': OVER THE TARGET' : '') +
-            `, of which ${signed(code)} compiled code`,
+            `, of which ${signed(code)} compiled code; the visits are driven from inside the page, so none of it is the driver's`,
+          `beside the JavaScript heap, the DOM and the browser's other objects: ${signed(m.last.browser - m.first.browser - records)}, ` +
+            `not counting ${signed(records)} of the debugging agent's records of the visits' requests`,
           `sockets left open: ${m.sockets}` + (m.sockets ? ': LEFT BEHIND' : ''),
           `timers of the visits still pending once the last had gone: ${m.timers.lot.length} of the lot page` +
             (m.timers.lot.length ? ': LEFT BEHIND' : '') +
