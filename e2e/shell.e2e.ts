@@ -69,6 +69,32 @@ describe('the app shell in a browser', () => {
     expect(await visibleRoute(page)).toBe('pages/main/home')
   })
 
+  it('stays in the app when a page is opened while the back arrow’s step is still under way', async () => {
+    const { page, errors } = await h.open('#/pages/home/my/helper/loans')
+    await page.locator('section[data-route="pages/home/my/helper/loans"]').waitFor()
+    // The arrow's step back moves the browser later; the next page is opened, with the kit's own route, before
+    // it has.
+    await page.evaluate(() => {
+      const app = document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $kit: { route(url: string): Promise<void> } } } }
+      }
+      document
+        .querySelector<HTMLElement>('section[data-route="pages/home/my/helper/loans"] .mv-titlebar__back')!
+        .click()
+      void app.__vue_app__.config.globalProperties.$kit.route('/pages/object/details?aid=12&id=34')
+    })
+    await expect.poll(() => visibleRoute(page)).toBe('pages/object/details')
+    await expect.poll(() => hash(page)).toBe('#/pages/object/details?aid=12&id=34')
+    expect(await page.locator('section[data-route="pages/home/my/helper/loans"]').count()).toBe(0)
+
+    // The browser's back button returns to the page under it on the stack, and stays in the app there.
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/main/home')
+    expect(page.url()).toBe(`${h.gateway.url}/#/pages/main/home`)
+    await expect.poll(() => page.locator('section[data-route="pages/object/details"]').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
   describe('an address typed into the address bar', () => {
     const type = (page: Page, address: string) => page.evaluate((a) => (window.location.hash = a), address)
     const mounted = (page: Page) =>

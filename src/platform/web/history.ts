@@ -9,14 +9,21 @@ interface HistoryState {
   idx: number
 }
 
+/** How long a back step of our own may take to land before the writes held behind it go ahead anyway. */
+export const GO_LANDS_WITHIN_MS = 2000
+
 export class HashHistory implements StackHistory {
   /** Entries this load has pushed above its first one. */
   private idx = 0
-  /** history.go calls of our own whose popstate must be ignored. */
-  private ignorePops = 0
+  /**
+   * A history.go of our own has not landed yet. The browser moves later, so a push or replace now would write
+   * over the entry it is leaving, and the step would then land below it (or leave the app). Later writes wait
+   * in `held`, in order, until its popstate arrives.
+   */
+  private going: { nameThere: PageEntry | null; guard: ReturnType<typeof setTimeout> } | null = null
+  private readonly held: (() => void)[] = []
   /** The browser already went back this many entries for a back step still being dispatched. */
   private absorbed = 0
-  private replaceAfterPop: PageEntry | null = null
   /** The browser stands on a typed entry, one above `idx`, that the next stack change takes over. */
   private typed = false
   private readonly session = Math.random().toString(36).slice(2)
@@ -36,38 +43,66 @@ export class HashHistory implements StackHistory {
   }
 
   push(entry: PageEntry): void {
-    this.idx++
-    if (this.takeTyped()) window.history.replaceState(this.state(), '', '#' + entryUrl(entry))
-    else window.history.pushState(this.state(), '', '#' + entryUrl(entry))
+    this.write(() => {
+      this.idx++
+      if (this.takeTyped()) window.history.replaceState(this.state(), '', '#' + entryUrl(entry))
+      else window.history.pushState(this.state(), '', '#' + entryUrl(entry))
+    })
   }
 
   replace(entry: PageEntry): void {
-    if (this.takeTyped()) this.goBack(1, entry)
-    else window.history.replaceState(this.state(), '', '#' + entryUrl(entry))
+    this.write(() => this.replaceNow(entry))
   }
 
   back(count: number, top: PageEntry): void {
-    const fromTyped = this.takeTyped() ? 1 : 0
-    const go = Math.max(0, Math.min(count, this.idx) - this.absorbed) + fromTyped
-    this.idx = Math.max(0, this.idx - count)
-    this.absorbed = 0
-    if (go > 0) this.goBack(go, top)
-    else this.replace(top)
+    this.write(() => this.backNow(count, top))
   }
 
   reset(top: PageEntry): void {
-    this.back(this.idx, top)
+    this.write(() => this.backNow(this.idx, top))
   }
 
   private state(): HistoryState {
     return { mv: this.session, idx: this.idx }
   }
 
-  /** Goes back `count` entries of our own and names `top` there. */
-  private goBack(count: number, top: PageEntry): void {
-    this.ignorePops++
-    this.replaceAfterPop = top
-    window.history.go(-count)
+  /** Runs a history write now, or after the back step of our own still under way, in the order asked. */
+  private write(op: () => void): void {
+    if (this.going) this.held.push(op)
+    else op()
+  }
+
+  private replaceNow(entry: PageEntry): void {
+    if (this.takeTyped()) this.go(-1, entry)
+    else window.history.replaceState(this.state(), '', '#' + entryUrl(entry))
+  }
+
+  private backNow(count: number, top: PageEntry): void {
+    const fromTyped = this.takeTyped() ? 1 : 0
+    const go = Math.max(0, Math.min(count, this.idx) - this.absorbed) + fromTyped
+    this.idx = Math.max(0, this.idx - count)
+    this.absorbed = 0
+    if (go > 0) this.go(-go, top)
+    else this.replaceNow(top)
+  }
+
+  /** Moves `delta` entries of our own and, once there, names `nameThere` in the address bar. */
+  private go(delta: number, nameThere: PageEntry | null): void {
+    // A step the browser cannot take fires no popstate; nor may one a later navigation cancels.
+    const guard = setTimeout(() => this.landed(), GO_LANDS_WITHIN_MS)
+    this.going = { nameThere, guard }
+    window.history.go(delta)
+  }
+
+  /** Our step has landed (or given up): name the page there, then apply the writes held behind it. */
+  private landed(): void {
+    const step = this.going
+    if (!step) return
+    clearTimeout(step.guard)
+    this.going = null
+    if (step.nameThere) this.replaceNow(step.nameThere)
+    // A held write may start another step; the rest then wait for that one.
+    while (!this.going && this.held.length > 0) this.held.shift()!()
   }
 
   private takeTyped(): boolean {
@@ -83,16 +118,16 @@ export class HashHistory implements StackHistory {
     } finally {
       // Nothing changed (the page named is already on screen, or it failed to open): the address bar goes
       // back to naming the page on screen.
-      const top = this.currentTop()
-      if (this.takeTyped() && top) this.goBack(1, top)
+      this.write(() => {
+        const top = this.currentTop()
+        if (this.takeTyped() && top) this.go(-1, top)
+      })
     }
   }
 
   private async onPop(state: HistoryState | null): Promise<void> {
-    if (this.ignorePops > 0) {
-      this.ignorePops--
-      if (this.replaceAfterPop) this.replace(this.replaceAfterPop)
-      this.replaceAfterPop = null
+    if (this.going) {
+      this.landed()
       return
     }
     if (typeof state?.mv !== 'string') {
@@ -102,8 +137,7 @@ export class HashHistory implements StackHistory {
     const ours = state.mv === this.session
     if (ours && state.idx > this.idx) {
       // Forward to a page that was popped: not a page any more; stay where we are.
-      this.ignorePops++
-      window.history.go(this.idx - state.idx)
+      this.go(this.idx - state.idx, null)
       return
     }
     // The browser went back one entry: dispatch it as the back key.
@@ -112,10 +146,12 @@ export class HashHistory implements StackHistory {
     const outcome = await this.onBrowserBack()
     if (outcome !== 'back') {
       // The page kept the back step (or the app was asked to quit): put the entry back.
-      this.absorbed = 0
-      this.idx = before
-      const top = this.currentTop()
-      window.history.pushState(this.state(), '', top ? '#' + entryUrl(top) : window.location.hash)
+      this.write(() => {
+        this.absorbed = 0
+        this.idx = before
+        const top = this.currentTop()
+        window.history.pushState(this.state(), '', top ? '#' + entryUrl(top) : window.location.hash)
+      })
     }
   }
 }
