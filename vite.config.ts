@@ -33,6 +33,9 @@ export default defineConfig(({ mode }) => ({
         if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/main/home.vue')) return
         handler(level, log)
       },
+      // Chunks and assets are named by their hash alone: the start chunk lists every chunk a page needs, to preload
+      // them together on the page's first visit, and a name beside the hash would only add to the bytes it carries.
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(mode === 'localstack'

@@ -2,10 +2,10 @@
 // median of later calls.
 import { it } from 'vitest'
 import { createPasswordEncryption } from '@/lib/encrypt'
-import { settings } from '@/settings'
+import { passwordSettings } from '@/passwordSettings'
 
 it('password encryption', () => {
-  const encrypt = createPasswordEncryption(settings().passwordScheme, settings().passwordPublicKey)
+  const encrypt = createPasswordEncryption(passwordSettings().passwordScheme, passwordSettings().passwordPublicKey)
   let t = performance.now()
   encrypt('first-Pass1')
   const first = performance.now() - t
@@ -18,7 +18,7 @@ it('password encryption', () => {
   times.sort((a, b) => a - b)
   const median = times[times.length >> 1]!
   console.log(
-    `password encryption (${settings().passwordScheme}, 2048-bit key): first call ${first.toFixed(1)} ms (reads the key), ` +
+    `password encryption (${passwordSettings().passwordScheme}, 2048-bit key): first call ${first.toFixed(1)} ms (reads the key), ` +
       `then ${median.toFixed(2)} ms per password (median of 200)`,
   )
 })

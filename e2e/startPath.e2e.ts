@@ -4,6 +4,16 @@ import { localDirs } from '../local-gateway/settings.js'
 import { startHarness, type Harness } from './harness'
 
 let h: Harness
+
+/** The path of the built chunk that holds the host's dialogs (chunks are named by their hash alone). */
+function dialogsChunk(): string {
+  const assets = `${localDirs.appDir}/assets`
+  const found = readdirSync(assets).filter(
+    (f) => f.endsWith('.js') && readFileSync(`${assets}/${f}`, 'utf8').includes('name:`WebDialogs`'),
+  )
+  expect(found).toHaveLength(1)
+  return `/assets/${found[0]}`
+}
 beforeAll(async () => {
   h = await startHarness()
 })
@@ -28,7 +38,7 @@ describe('the start path', () => {
     const drawsIcon = (await page.locator('.van-icon').count()) > 0
     const fonts = answers.filter((a) => a.type === 'font').map((a) => a.headers['content-type'])
     expect(fonts).toEqual(drawsIcon ? ['font/woff2'] : [])
-    expect(answers.filter((a) => a.path.includes('/Dialogs-'))).toEqual([])
+    expect(answers.filter((a) => a.path === dialogsChunk())).toEqual([])
     const css = answers.filter((a) => a.type === 'stylesheet')
     expect(css.length).toBeGreaterThan(0)
     expect(css.filter((a) => a.body.includes('data:font')).map((a) => a.path)).toEqual([])

@@ -12,10 +12,6 @@ export interface Settings {
   pictureHost: string
   /** Picture store of the registration-success pictures, no trailing "/". */
   pictureStore: string
-  /** How passwords are encrypted before they are sent. */
-  passwordScheme: 'rsa-pkcs1' | 'rsa-oaep-sha256'
-  /** The gateway's RSA public key (PEM); empty when the deployment names none. */
-  passwordPublicKey: string
   /** Support web site: agreement, privacy and permission pages. */
   supportSite: string
   /** Request-signing key, 32 lower-case hexadecimal characters. Never logged. */
@@ -45,14 +41,14 @@ export interface Settings {
   webSite: string
 }
 
-const env = import.meta.env as Record<string, string | undefined>
-
-function text(name: string): string {
-  return (env[name] ?? '').trim()
+// Each setting is read by its own name, so the build writes in only the values read here (the password settings,
+// with their long key, are read apart in passwordSettings.ts by the pages that send a password).
+function text(value: string | undefined): string {
+  return (value ?? '').trim()
 }
 
-function address(name: string): string {
-  return text(name).replace(/\/+$/, '')
+function address(value: string | undefined): string {
+  return text(value).replace(/\/+$/, '')
 }
 
 /** An address made absolute on the app's own origin when it is a path. */
@@ -66,29 +62,26 @@ let cached: Settings | null = null
 /** The settings, read once. */
 export function settings(): Settings {
   if (cached) return cached
-  const scheme = text('VITE_SOCKET_SCHEME') || 'wss'
+  const scheme = text(import.meta.env.VITE_SOCKET_SCHEME) || 'wss'
   cached = Object.freeze({
-    gatewayOrigin: address('VITE_GATEWAY_ORIGIN'),
-    qiniuHost: address('VITE_QINIU_HOST'),
-    pictureHost: address('VITE_PICTURE_HOST'),
-    pictureStore: address('VITE_PICTURE_STORE'),
-    passwordScheme: text('VITE_PASSWORD_SCHEME') === 'rsa-pkcs1' ? 'rsa-pkcs1' : 'rsa-oaep-sha256',
-    // A one-line setting writes its line breaks as "\n".
-    passwordPublicKey: text('VITE_PASSWORD_PUBLIC_KEY').replace(/\\n/g, '\n'),
-    supportSite: address('VITE_SUPPORT_SITE'),
-    signKey: text('VITE_SIGN_KEY'),
+    gatewayOrigin: address(import.meta.env.VITE_GATEWAY_ORIGIN),
+    qiniuHost: address(import.meta.env.VITE_QINIU_HOST),
+    pictureHost: address(import.meta.env.VITE_PICTURE_HOST),
+    pictureStore: address(import.meta.env.VITE_PICTURE_STORE),
+    supportSite: address(import.meta.env.VITE_SUPPORT_SITE),
+    signKey: text(import.meta.env.VITE_SIGN_KEY),
     socketScheme: scheme === 'ws' ? 'ws' : 'wss',
-    websocketBase: text('VITE_WEBSOCKET_BASE'),
-    contactMobile: text('VITE_CONTACT_MOBILE'),
-    contactEmail: text('VITE_CONTACT_EMAIL'),
-    contactAddress: text('VITE_CONTACT_ADDRESS'),
-    qqService: text('VITE_QQ_SERVICE'),
-    miniProgramId: text('VITE_MINI_PROGRAM_ID'),
-    webSite: address('VITE_WEB_SITE'),
-    appFilingNumber: text('VITE_APP_FILING_NUMBER'),
-    filingLookupUrl: text('VITE_FILING_LOOKUP_URL'),
+    websocketBase: text(import.meta.env.VITE_WEBSOCKET_BASE),
+    contactMobile: text(import.meta.env.VITE_CONTACT_MOBILE),
+    contactEmail: text(import.meta.env.VITE_CONTACT_EMAIL),
+    contactAddress: text(import.meta.env.VITE_CONTACT_ADDRESS),
+    qqService: text(import.meta.env.VITE_QQ_SERVICE),
+    miniProgramId: text(import.meta.env.VITE_MINI_PROGRAM_ID),
+    webSite: address(import.meta.env.VITE_WEB_SITE),
+    appFilingNumber: text(import.meta.env.VITE_APP_FILING_NUMBER),
+    filingLookupUrl: text(import.meta.env.VITE_FILING_LOOKUP_URL),
     payOrigins: Object.freeze(
-      text('VITE_PAY_ORIGINS')
+      text(import.meta.env.VITE_PAY_ORIGINS)
         .split(',')
         .map((o) => o.trim())
         .filter((o) => o !== ''),

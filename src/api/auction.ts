@@ -2,14 +2,20 @@
 // notice search, investment list.
 import { defineRequests } from './catalogue'
 
-export const {
-  getHomeImg,
-  getAttractInvestment,
-  getGoodsList,
+// The home tab's requests, and the auction record a tap on a lot asks for, are kept in home.ts, which the start
+// path loads; they are part of this catalogue all the same.
+export {
   getAppAuctionDate,
-  getHomeauctionList,
+  getAttractInvestment,
   getAuctionPreview,
+  getBidAuctionInfo,
+  getGoodsList,
+  getHomeauctionList,
+  getHomeImg,
   getVersionUpdateInfo,
+} from './home'
+
+export const {
   getAuctionList,
   getBidGoodsType,
   getBidSubjectMatter,
@@ -23,7 +29,6 @@ export const {
   getunderwayList,
   getunderwayInfo,
   getDynamicList,
-  getBidAuctionInfo,
   getBidAuctionAffCheSubjectMatterList,
   getOfferList,
   getauctionRecord,
@@ -44,13 +49,6 @@ export const {
   getisfollow,
   getSignOrderInfo,
 } = defineRequests({
-  getHomeImg: ['GET', 'json', '/api/home/slide', 'request'],
-  getAttractInvestment: ['GET', 'json', '/api/home/getAttractInvestment', 'request'],
-  getGoodsList: ['GET', 'json', '/api/constant/goodsList', 'request'],
-  getAppAuctionDate: ['GET', 'json', '/api/home/appAuctionDate', 'request'],
-  getHomeauctionList: ['POST', 'form', '/api/home/auctionList', 'request'],
-  getAuctionPreview: ['POST', 'form', '/api/home/auctionPreview', 'request'],
-  getVersionUpdateInfo: ['POST', 'form', '/api/home/getVersionUpdateInfo', 'request'],
   getAuctionList: ['GET', 'json', '/api/bidSubjectMatter/getBidSubjectMatter', 'request'],
   getBidGoodsType: ['GET', 'json', '/api/constant/getBidGoodsType', 'request'],
   getBidSubjectMatter: ['GET', 'json', '/api/bidSubjectMatter/getBidSubjectMatter', 'request'],
@@ -65,7 +63,6 @@ export const {
   getunderwayList: ['GET', 'json', '/api/bidAuction/static/getBidAuctionSubjectMatterInfo', 'Polling'],
   getunderwayInfo: ['GET', 'json', '/api/bidAuction/static/getBidAuctionSubjectMatterInfo', 'Polling'],
   getDynamicList: ['GET', 'json', '/api/bidAuction/dynamic/getBidAuctionSubjectMatterInfo', 'Polling'],
-  getBidAuctionInfo: ['GET', 'json', '/api/bidAuction/getBidAuctionInfo', 'Polling'],
   getBidAuctionAffCheSubjectMatterList: ['GET', 'json', '/api/bidAuction/getAllSmList', 'Polling'],
   getOfferList: ['GET', 'json', '/api/bidAuction/getOfferList', 'Polling'],
   getauctionRecord: ['GET', 'json', '/api/bidAuction/getBidAuctionSubjectMatterBiddingRecords', 'request'],

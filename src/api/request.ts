@@ -64,27 +64,45 @@ export function md5Hex(text: string): string {
   const bytes = new TextEncoder().encode(text)
   // The bytes as little-endian words, then 0x80, zeros, and the length in bits over the last two words.
   const words = new Int32Array((((bytes.length + 8) >>> 6) + 1) * 16)
-  bytes.forEach((byte, i) => (words[i >> 2]! |= byte << ((i % 4) * 8)))
+  for (let i = 0; i < bytes.length; i++) words[i >> 2]! |= bytes[i]! << ((i % 4) * 8)
   words[bytes.length >> 2]! |= 0x80 << ((bytes.length % 4) * 8)
   words[words.length - 2] = bytes.length * 8
   words[words.length - 1] = Math.floor(bytes.length / 2 ** 29)
   const state = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476]
+  // Plain variables, no arrays per step: signing runs on the start path, before the code is optimised.
   for (let block = 0; block < words.length; block += 16) {
-    let [a, b, c, d] = state as [number, number, number, number]
+    let a = state[0]!
+    let b = state[1]!
+    let c = state[2]!
+    let d = state[3]!
     for (let i = 0; i < 64; i++) {
       const round = i >> 4
       let f: number
       let g: number
-      if (round === 0) [f, g] = [(b & c) | (~b & d), i]
-      else if (round === 1) [f, g] = [(d & b) | (~d & c), (5 * i + 1) % 16]
-      else if (round === 2) [f, g] = [b ^ c ^ d, (3 * i + 5) % 16]
-      else [f, g] = [c ^ (b | ~d), (7 * i) % 16]
+      if (round === 0) {
+        f = (b & c) | (~b & d)
+        g = i
+      } else if (round === 1) {
+        f = (d & b) | (~d & c)
+        g = (5 * i + 1) % 16
+      } else if (round === 2) {
+        f = b ^ c ^ d
+        g = (3 * i + 5) % 16
+      } else {
+        f = c ^ (b | ~d)
+        g = (7 * i) % 16
+      }
       const sum = (a + f + MD5_SINES[i]! + words[block + g]!) | 0
       const shift = MD5_SHIFTS[round * 4 + (i % 4)]!
-      ;[a, d, c] = [d, c, b]
+      a = d
+      d = c
+      c = b
       b = (b + ((sum << shift) | (sum >>> (32 - shift)))) | 0
     }
-    ;[a, b, c, d].forEach((v, i) => (state[i] = (state[i]! + v) | 0))
+    state[0] = (state[0]! + a) | 0
+    state[1] = (state[1]! + b) | 0
+    state[2] = (state[2]! + c) | 0
+    state[3] = (state[3]! + d) | 0
   }
   let hex = ''
   for (const word of state) for (let j = 0; j < 4; j++) hex += ((word >>> (8 * j)) & 0xff).toString(16).padStart(2, '0')

@@ -2,11 +2,11 @@ import { constants, privateDecrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import forge from 'node-forge'
 import { describe, expect, it } from 'vitest'
-import { settings } from '@/settings'
+import { passwordSettings } from '@/passwordSettings'
 import { createPasswordEncryption, encrypt, PasswordEncryptionError } from './encrypt'
 
 const privateKey = readFileSync(new URL('../../local-gateway/password-key.pem', import.meta.url), 'utf8')
-const publicKey = settings().passwordPublicKey
+const publicKey = passwordSettings().passwordPublicKey
 
 function decryptOaep(cipher: string): string {
   const plain = privateDecrypt(

@@ -8,9 +8,9 @@ import 'node-forge/lib/rsa'
 import 'node-forge/lib/sha256'
 import 'node-forge/lib/util'
 import { platform, showToast } from '@/platform'
-import { settings, type Settings } from '@/settings'
+import { passwordSettings, type PasswordSettings } from '@/passwordSettings'
 
-export type PasswordScheme = Settings['passwordScheme']
+export type PasswordScheme = PasswordSettings['passwordScheme']
 
 /** No key, an unreadable key, or a password the key cannot carry: nothing may be sent in its place. */
 export class PasswordEncryptionError extends Error {
@@ -62,7 +62,10 @@ let configured: PasswordEncryption | null = null
 
 /** Encrypts a password as typed (not trimmed) with the deployment's key; throws a PasswordEncryptionError. */
 export function encrypt(password: string): string {
-  configured ??= createPasswordEncryption(settings().passwordScheme, settings().passwordPublicKey)
+  if (!configured) {
+    const { passwordScheme, passwordPublicKey } = passwordSettings()
+    configured = createPasswordEncryption(passwordScheme, passwordPublicKey)
+  }
   return configured(password)
 }
 

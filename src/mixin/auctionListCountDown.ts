@@ -7,7 +7,7 @@ import { getData as auctionCategoryData } from '@/lib/dict/auctionCategory'
 import { end, getData as auctionTimingData, getKey, ing, not } from '@/lib/dict/auctionTiming'
 import { limitTime } from '@/lib/dict/auctionTimeType'
 import { dateToTime } from '@/lib/utils/date'
-import { numberToDate } from '@/lib/utils/number'
+import { numberToDate } from '@/lib/utils/duration'
 
 export const WAITING_FOR_AUCTIONEER = '等待拍卖师操作'
 

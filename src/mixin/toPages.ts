@@ -1,7 +1,7 @@
 // Routing shared by the pages: the login page, tapped banners and adverts, and tapped lots or auctions, which
 // open the detail page, the bidding room or a live room by the auction's form, timing and live state.
 import { defineComponent } from 'vue'
-import { getBidAuctionInfo } from '@/api/auction'
+import { getBidAuctionInfo } from '@/api/home'
 import { asRecord, isGivenId } from '@/lib/guards'
 import { navigateTo, platform } from '@/platform'
 import { LOGIN_PAGE } from '@/routeTable'

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { auctionCardStatus, cssLength, modalityBadge, type LotListItem } from './cards'
 import {
-  auctionCardStatus,
-  cssLength,
   gridLabels,
   gridPrice,
   gridStatusText,
   gridTimeLine,
   lotRoute,
   lotStateStyle,
-  modalityBadge,
   roundTitle,
   rowPrice,
   rowStatus,
-  type LotListItem,
-} from './cards'
+} from './lotCards'
 
 const START = '2026-03-18 09:00:00'
 const END = '2026-03-18 18:30:00'

@@ -1,7 +1,9 @@
 // Counts and amounts for display: 万 and 亿 units, thousands separators, and the parts of a remaining time.
 // Amounts are handled as exact decimals (whole numbers of units of 10^-scale), never by float division, so no
 // digit is lost or invented.
-import helper from './helper'
+
+// The parts of a remaining time live apart, so that a list that only counts down carries none of the amounts.
+export { numberToDate, type CountdownParts } from './duration'
 
 /** An exact decimal: `units` × 10^-`scale`, `scale` at least 0. */
 interface Decimal {
@@ -104,41 +106,6 @@ export function numberFrom(count: unknown): string {
   const hundredths = (n.units * 200n + den) / (2n * den)
   const hundred = 100n
   return `${hundredths / hundred}.${String(hundredths % hundred).padStart(2, '0')}${COUNT_UNITS[k]}`
-}
-
-/** A remaining time split for display; a part that was not computed is "00". */
-export interface CountdownParts {
-  day: string
-  hour: string
-  minute: string
-  second: string
-}
-
-/**
- * A duration in seconds (a text of exactly 13 characters is milliseconds) split into days, hours, minutes and
- * seconds down from `level` (40 days, 30 hours, 20 minutes, 10 seconds); the largest part computed holds the
- * larger units too. Fractions of a second are dropped; a negative duration is all "00".
- */
-export function numberToDate(duration: number | string, level = 40): CountdownParts {
-  const parts: CountdownParts = { day: '00', hour: '00', minute: '00', second: '00' }
-  const seconds = typeof duration === 'string' && duration.length === 13 ? Number(duration) / 1000 : Number(duration)
-  if (!(seconds >= 0) || !Number.isFinite(seconds)) return parts
-  const pad = helper.string.fillZeroPrefix
-  let rest = Math.floor(seconds)
-  if (level >= 40) {
-    parts.day = pad(Math.floor(rest / 86400))
-    rest %= 86400
-  }
-  if (level >= 30) {
-    parts.hour = pad(Math.floor(rest / 3600))
-    rest %= 3600
-  }
-  if (level >= 20) {
-    parts.minute = pad(Math.floor(rest / 60))
-    rest %= 60
-  }
-  if (level >= 10) parts.second = pad(rest)
-  return parts
 }
 
 /**

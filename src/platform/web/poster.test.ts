@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { wrapLines } from './share'
+import { wrapLines } from './poster'
 
 // Every character 44 pixels wide, as a font of 44 pixels draws Chinese.
 const measure = (t: string) => [...t].length * 44
