@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
+import { tabBar, windowDefaults } from '@/routeTable'
 import { RouteTable, type RouteDef } from '../pages/routes'
 import { PageStack } from '../pages/stack'
 import PageHost from './PageHost.vue'
@@ -32,15 +33,8 @@ function setup() {
       }),
       def('pages/x/lot', { page: () => (loads++, Promise.resolve({ default: page })) }),
     ],
-    { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: '', list: [] },
-    {
-      navigationBarTitleText: '',
-      navigationBarBackgroundColor: '',
-      navigationBarTextStyle: 'white',
-      backgroundColor: '',
-      pageOrientation: 'auto',
-      enablePullDownRefresh: false,
-    },
+    tabBar,
+    windowDefaults,
   )
   const renderer = new VueRenderer()
   const stack = new PageStack({ routes, renderer, log: () => {}, quit: () => {} })
