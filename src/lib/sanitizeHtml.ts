@@ -136,8 +136,10 @@ function create(): Purifier | null {
       if (data.attrValue === '') data.keepAttr = false
     }
   })
+  // The configuration is read once, not again on every fragment.
+  p.setConfig(CONFIG)
   // A DOM that names or walks nodes differently from a browser would leave parts of a fragment unvisited.
-  return p.sanitize(PROBE, CONFIG) === PROBE_RESULT ? p : null
+  return p.sanitize(PROBE) === PROBE_RESULT ? p : null
 }
 
 /**
@@ -148,5 +150,5 @@ function create(): Purifier | null {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   if (purifier === undefined) purifier = create()
-  return purifier ? purifier.sanitize(String(html), CONFIG) : ''
+  return purifier ? purifier.sanitize(String(html)) : ''
 }

@@ -69,6 +69,15 @@ describe('the lot switcher', () => {
     }
   })
 
+  it('opens on the list the host holds then, whatever came while it was hidden', async () => {
+    const w = mount(ObjectList, { props: { list: [lots[0]!], currentId: 1, show: false } })
+    await w.setProps({ list: lots })
+    await w.setProps({ show: true })
+    expect(cards(w)).toEqual(['1山水画一幅', '2青花瓷瓶一对', '3花鸟画一幅'])
+    await w.setProps({ list: lots.slice(1) })
+    expect(cards(w)).toEqual(['1青花瓷瓶一对', '2花鸟画一幅'])
+  })
+
   it('opens afresh after its close button, and keeps the search after the host hid it', async () => {
     const w = mount(ObjectList, { props: { list: lots, currentId: 1, show: true } })
     await w.find('input').setValue('瓷')

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { createApp, defineComponent, h } from 'vue'
+import { tabBar, windowDefaults } from '@/routeTable'
+import { RouteTable, type RouteDef } from '../pages/routes'
+import { PageStack } from '../pages/stack'
+import PageHost from './PageHost.vue'
+import { VueRenderer } from './renderer'
+
+function setup() {
+  const log: string[] = []
+  let loads = 0
+  const page = defineComponent({
+    onLoad(query: Record<string, string>) {
+      log.push(`onLoad ${query.n} ${document.querySelector('.lot-like') ? 'drawn' : 'not drawn'}`)
+    },
+    onShow() {
+      log.push('onShow')
+    },
+    onReady() {
+      log.push('onReady')
+    },
+    onUnload() {
+      log.push('onUnload')
+    },
+    render: () => h('p', { class: 'lot-like' }, 'lot'),
+  })
+  const def = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, title: path, options: {}, ...extra })
+  const routes = new RouteTable(
+    [
+      def('pages/tab/a', {
+        options: { tab: true },
+        page: () => Promise.resolve({ default: defineComponent({ render: () => h('i') }) }),
+      }),
+      def('pages/x/lot', { page: () => (loads++, Promise.resolve({ default: page })) }),
+    ],
+    tabBar,
+    windowDefaults,
+  )
+  const renderer = new VueRenderer()
+  const stack = new PageStack({ routes, renderer, log: () => {}, quit: () => {} })
+  const root = document.createElement('div')
+  document.body.append(root)
+  createApp(PageHost, { stack, renderer }).mount(root)
+  return { stack, log, loads: () => loads }
+}
+
+describe('the page host', () => {
+  it('draws a page opened before together with its frame, loads its chunk once and keeps the hook order', async () => {
+    const { stack, log, loads } = setup()
+    await stack.reLaunch({ url: '/pages/tab/a' })
+    await stack.navigateTo({ url: '/pages/x/lot?n=1' })
+    await stack.navigateBack()
+    const opened = stack.navigateTo({ url: '/pages/x/lot?n=2' })
+    // Looked at after every turn of the microtask queue: the frame is never there without its page.
+    let frame: Element | null = null
+    for (let turn = 0; turn < 200 && !frame; turn++) {
+      await Promise.resolve()
+      frame = document.querySelector('section[data-route="pages/x/lot"]')
+    }
+    expect(frame?.querySelector('.lot-like')).toBeTruthy()
+    await opened
+    expect(log).toEqual(['onLoad 1 drawn', 'onShow', 'onReady', 'onUnload', 'onLoad 2 drawn', 'onShow', 'onReady'])
+    expect(loads()).toBe(1)
+  })
+})
