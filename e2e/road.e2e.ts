@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { engineFor } from '../local-gateway/engine.js'
+import { DEMO_MEMBER, findLot } from '../local-gateway/fixtures/lots.js'
 import type { Db } from '../local-gateway/server.js'
 import { startHarness, type Harness } from './harness'
 import { running, watchRunning, type PageRunning } from './pageProbe'
@@ -39,6 +40,11 @@ const DEMO = {
 
 const digits = (text: string) => text.replace(/[^\d,]/g, '')
 const money = (n: number) => n.toLocaleString('en-US')
+/** The lot's leading offer as the room holds it. */
+const leading = (lotId: number) => {
+  const { userId, price } = findLot(db, lotId)!.offers[0]!
+  return { userId, price }
+}
 
 /** The home tab with its first cards drawn, and what it runs by itself there. */
 async function atHome(): Promise<{ page: Page; errors: string[]; homeRuns: PageRunning }> {
@@ -79,6 +85,8 @@ async function bidInRoom(page: Page, aid: number, lotId: number): Promise<void> 
   // The room takes the bid and hands out the next price.
   await expect.poll(async () => digits(await bid.innerText())).not.toBe(offered)
   expect(await price.innerText()).toBe(offered)
+  expect(money(leading(lotId).price)).toBe(offered)
+  expect(leading(lotId).userId).toBe(DEMO_MEMBER)
   expect(await running(page)).toMatchObject({ sockets: 1, repeating: expect.arrayContaining([1000, 10000]) })
 
   const other = engineFor(db, aid)!.otherBid(lotId)
@@ -87,7 +95,8 @@ async function bidInRoom(page: Page, aid: number, lotId: number): Promise<void> 
 
 /**
  * Back to the home tab by the title bars' back arrows, as the member leaves; then nothing the lot pages started
- * is left: no socket, no repeating timer and no long one-off timer beyond the home tab's own.
+ * is left: no socket, no request waiting for its answer (which could start a poll again), no repeating timer and
+ * no long one-off timer beyond the home tab's own.
  */
 async function leaveToHome(page: Page, homeRuns: PageRunning): Promise<void> {
   for (;;) {
@@ -101,9 +110,19 @@ async function leaveToHome(page: Page, homeRuns: PageRunning): Promise<void> {
   await expect
     .poll(async () => {
       const now = await running(page)
-      return { sockets: now.sockets, repeating: now.repeating, long: now.waiting.filter((ms) => ms >= 5000) }
+      return {
+        sockets: now.sockets,
+        requests: now.requests,
+        repeating: now.repeating,
+        long: now.waiting.filter((ms) => ms >= 5000),
+      }
     })
-    .toEqual({ sockets: 0, repeating: homeRuns.repeating, long: homeRuns.waiting.filter((ms) => ms >= 5000) })
+    .toEqual({
+      sockets: 0,
+      requests: 0,
+      repeating: homeRuns.repeating,
+      long: homeRuns.waiting.filter((ms) => ms >= 5000),
+    })
 }
 
 describe('the road of one bid in a browser', () => {
@@ -126,11 +145,20 @@ describe('the road of one bid in a browser', () => {
     await page.locator(`${DETAIL} .lot-detail__bid`).click()
     await page.locator('.lot-detail__confirm').getByText('确认出价').click()
     await expect.poll(() => price.innerText()).toBe('2,030,000')
+    await expect.poll(() => field.inputValue()).toBe('2,040,000')
+    expect(leading(1031)).toEqual({ userId: DEMO_MEMBER, price: 2030000 })
+    const offers = page.locator(`${DETAIL} .lot-offers__card`)
+    await expect.poll(() => offers.first().innerText()).toMatch(/^领先\s+我\s+¥2,030,000$/)
 
-    // Another bidder outbids the member: the room pushes the new price and the next one to bid.
+    // Another bidder outbids the member: the room pushes the new price, the next one to bid and the offers,
+    // each offer once.
     engineFor(db, 103)!.otherBid(1031)
     await expect.poll(() => price.innerText()).toBe('2,040,000')
     await expect.poll(() => field.inputValue()).toBe('2,050,000')
+    await expect.poll(() => offers.first().innerText()).toMatch(/^领先\s+\d+\s+¥2,040,000$/)
+    const shown = (await page.locator(`${DETAIL} .lot-offers__price`).allInnerTexts()).map(digits)
+    expect(shown.slice(0, 2)).toEqual(['2,040,000', '2,030,000'])
+    expect(new Set(shown).size).toBe(shown.length)
 
     await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
@@ -157,6 +185,8 @@ describe('the road of one bid in a browser', () => {
     await line.click()
     await expect.poll(async () => digits(await line.innerText())).not.toBe(offered)
     expect(digits(await price.innerText())).toBe(offered)
+    expect(money(leading(1013).price)).toBe(offered)
+    expect(leading(1013).userId).toBe(DEMO_MEMBER)
     expect(await running(page)).toMatchObject({ sockets: 1, repeating: expect.arrayContaining([10000]) })
 
     const other = engineFor(db, 101)!.otherBid(1013)
