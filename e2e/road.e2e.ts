@@ -164,10 +164,28 @@ describe('the road of one bid in a browser', () => {
     expect(errors).toEqual([])
   })
 
-  it('bids on a synchronised lot in the bidding room, follows the room and leaves nothing running', async () => {
+  it('bids on a synchronised lot in the bidding room, follows the room and the lot, and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
     await enterLot(page, '数控车床', '#/pages/object/bidPrice?aid=102&id=1021')
     await bidInRoom(page, 102, 1021)
+
+    // The lot's name opens its page, where the member follows it; back in the room, the room is live again.
+    await page.locator(`${ROOM} .bid-room__title`).click()
+    await page.waitForFunction(() => window.location.hash === '#/pages/object/details?aid=102&id=1021')
+    const count = page.locator(`${DETAIL} .lot-attention__item`, { hasText: '关注' }).locator('b')
+    await expect.poll(() => count.innerText()).toBe('0')
+    await page.locator(`${DETAIL} img[alt="关注"]`).click()
+    await page.locator('.mv-toast', { hasText: '关注成功' }).waitFor()
+    expect(await count.innerText()).toBe('1')
+    await page.locator(`${DETAIL} img[alt="取消关注"]`).waitFor()
+    expect(findLot(db, 1021)).toMatchObject({ isFollow: 1, followNum: 1 })
+    await page.locator(`${DETAIL} .mv-titlebar__back`).click()
+    await page.locator(ROOM).waitFor({ state: 'visible' })
+    const other = engineFor(db, 102)!.otherBid(1021)
+    await expect
+      .poll(async () => digits(await page.locator(`${ROOM} .bid-room__price b`).innerText()))
+      .toBe(money(other.price))
+    expect((await running(page)).sockets).toBe(1)
 
     await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
