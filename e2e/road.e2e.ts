@@ -72,14 +72,17 @@ async function enterThroughAuction(page: Page, tab: string, auction: string, lot
   await page.waitForFunction((expected) => window.location.hash === expected, hash)
 }
 
-/** The bidding room: bidding switched on, one bid, and another bidder's price pushed back by the room. */
-async function bidInRoom(page: Page, aid: number, lotId: number): Promise<void> {
+/**
+ * The bidding room: bidding switched on (by the member, unless it still is from the lot before), one bid, and
+ * another bidder's price pushed back by the room.
+ */
+async function bidInRoom(page: Page, aid: number, lotId: number, switchedOn = false): Promise<void> {
   const bid = page.locator(`${ROOM} .bid-room__bid`)
   const toggle = page.locator(`${ROOM} .bid-room__switch`)
   const price = page.locator(`${ROOM} .bid-room__price b`)
   await expect.poll(() => bid.innerText()).toMatch(/^立即出价[\d,]+元$/)
-  await toggle.click()
-  await expect.poll(() => toggle.innerText()).toBe('关闭出价')
+  if (!switchedOn) await toggle.click()
+  await expect.poll(() => toggle.innerText(), { timeout: 5000 }).toBe('关闭出价')
   const offered = digits(await bid.innerText())
   await bid.click()
   // The room takes the bid and hands out the next price.
@@ -181,11 +184,24 @@ describe('the road of one bid in a browser', () => {
     expect(findLot(db, 1021)).toMatchObject({ isFollow: 1, followNum: 1 })
     await page.locator(`${DETAIL} .mv-titlebar__back`).click()
     await page.locator(ROOM).waitFor({ state: 'visible' })
+    await expect.poll(async () => (await running(page)).sockets, { timeout: 5000 }).toBe(1)
     const other = engineFor(db, 102)!.otherBid(1021)
     await expect
       .poll(async () => digits(await page.locator(`${ROOM} .bid-room__price b`).innerText()))
       .toBe(money(other.price))
-    expect((await running(page)).sockets).toBe(1)
+
+    // The auctioneer passes to the next lot: the room follows it, bidding still switched on, and takes bids on it.
+    expect(engineFor(db, 102)!.nextLot()).toBe(1022)
+    // It switches a second after the room says so, once the new lot has loaded.
+    await expect
+      .poll(() => page.locator(`${ROOM} .bid-room__title`).innerText(), { timeout: 10_000 })
+      .toContain('叉车两台')
+    // Until the new lot's room reports, the button still offers the last lot's next price.
+    const asking = money(engineFor(db, 102)!.priceRange(1022).price)
+    await expect
+      .poll(async () => digits(await page.locator(`${ROOM} .bid-room__bid`).innerText()), { timeout: 5000 })
+      .toBe(asking)
+    await bidInRoom(page, 102, 1022, true)
 
     await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
