@@ -110,16 +110,20 @@ async function leaveToHome(page: Page, homeRuns: PageRunning): Promise<void> {
     await back.first().click()
   }
   await page.locator(HOME).waitFor({ state: 'visible' })
+  // Waits for the requests under way to be answered; a loaded machine may take a few seconds.
   await expect
-    .poll(async () => {
-      const now = await running(page)
-      return {
-        sockets: now.sockets,
-        requests: now.requests,
-        repeating: now.repeating,
-        long: now.waiting.filter((ms) => ms >= 5000),
-      }
-    })
+    .poll(
+      async () => {
+        const now = await running(page)
+        return {
+          sockets: now.sockets,
+          requests: now.requests,
+          repeating: now.repeating,
+          long: now.waiting.filter((ms) => ms >= 5000),
+        }
+      },
+      { timeout: 5000 },
+    )
     .toEqual({
       sockets: 0,
       requests: 0,
