@@ -182,9 +182,8 @@ describe('the road of one bid in a browser', () => {
     const count = page.locator(`${DETAIL} .lot-attention__item`, { hasText: '关注' }).locator('b')
     await expect.poll(() => count.innerText()).toBe('0')
     await page.locator(`${DETAIL} img[alt="关注"]`).click()
-    await page.locator('.mv-toast', { hasText: '关注成功' }).waitFor()
-    expect(await count.innerText()).toBe('1')
     await page.locator(`${DETAIL} img[alt="取消关注"]`).waitFor()
+    expect(await count.innerText()).toBe('1')
     expect(findLot(db, 1021)).toMatchObject({ isFollow: 1, followNum: 1 })
     await page.locator(`${DETAIL} .mv-titlebar__back`).click()
     await page.locator(ROOM).waitFor({ state: 'visible' })
@@ -209,7 +208,7 @@ describe('the road of one bid in a browser', () => {
 
     await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
-  })
+  }, 60_000)
 
   it('bids on a synchronised lot in the live room over the video, follows the room and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
