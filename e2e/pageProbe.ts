@@ -1,11 +1,14 @@
-// What the app keeps running, read from inside the page: the sockets it holds open and the timers it has
-// pending, each timer by its delay. Installed before the app's own scripts, it wraps the page's WebSocket and
-// timer functions, so a poll or a room connection that outlives its page shows up without waiting for it.
+// What the app keeps running, read from inside the page: the sockets it holds open, the requests it is waiting
+// for and the timers it has pending, each timer by its delay. Installed before the app's own scripts, it wraps
+// the page's WebSocket, fetch and timer functions, so a poll or a room connection that outlives its page shows
+// up without waiting for it.
 import type { BrowserContext, Page } from 'playwright-core'
 
 export interface PageRunning {
   /** Sockets connecting or open. */
   sockets: number
+  /** Requests sent and not yet answered (or failed). */
+  requests: number
   /** Delays of the repeating timers, in ascending order. */
   repeating: number[]
   /** Delays of the one-off timers not yet fired or cleared, in ascending order. */
@@ -28,6 +31,12 @@ function install(): void {
       return socket
     },
   })
+  let requests = 0
+  const realFetch = window.fetch.bind(window)
+  window.fetch = (...args: Parameters<typeof fetch>) => {
+    requests += 1
+    return realFetch(...args).finally(() => (requests -= 1))
+  }
   const repeating = new Map<unknown, number>()
   const waiting = new Map<unknown, number>()
   const real = {
@@ -66,6 +75,7 @@ function install(): void {
   const sorted = (m: Map<unknown, number>) => [...m.values()].sort((a, b) => a - b)
   window.__pageRunning = () => ({
     sockets: sockets.filter((s) => s.readyState === WebSocket.CONNECTING || s.readyState === WebSocket.OPEN).length,
+    requests,
     repeating: sorted(repeating),
     waiting: sorted(waiting),
   })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { engineFor } from '../local-gateway/engine.js'
+import { DEMO_MEMBER, findLot } from '../local-gateway/fixtures/lots.js'
 import type { Db } from '../local-gateway/server.js'
 import { startHarness, type Harness } from './harness'
 import { running, watchRunning, type PageRunning } from './pageProbe'
@@ -39,6 +40,11 @@ const DEMO = {
 
 const digits = (text: string) => text.replace(/[^\d,]/g, '')
 const money = (n: number) => n.toLocaleString('en-US')
+/** The lot's leading offer as the room holds it. */
+const leading = (lotId: number) => {
+  const { userId, price } = findLot(db, lotId)!.offers[0]!
+  return { userId, price }
+}
 
 /** The home tab with its first cards drawn, and what it runs by itself there. */
 async function atHome(): Promise<{ page: Page; errors: string[]; homeRuns: PageRunning }> {
@@ -66,19 +72,24 @@ async function enterThroughAuction(page: Page, tab: string, auction: string, lot
   await page.waitForFunction((expected) => window.location.hash === expected, hash)
 }
 
-/** The bidding room: bidding switched on, one bid, and another bidder's price pushed back by the room. */
-async function bidInRoom(page: Page, aid: number, lotId: number): Promise<void> {
+/**
+ * The bidding room: bidding switched on (by the member, unless it still is from the lot before), one bid, and
+ * another bidder's price pushed back by the room.
+ */
+async function bidInRoom(page: Page, aid: number, lotId: number, switchedOn = false): Promise<void> {
   const bid = page.locator(`${ROOM} .bid-room__bid`)
   const toggle = page.locator(`${ROOM} .bid-room__switch`)
   const price = page.locator(`${ROOM} .bid-room__price b`)
   await expect.poll(() => bid.innerText()).toMatch(/^立即出价[\d,]+元$/)
-  await toggle.click()
-  await expect.poll(() => toggle.innerText()).toBe('关闭出价')
+  if (!switchedOn) await toggle.click()
+  await expect.poll(() => toggle.innerText(), { timeout: 5000 }).toBe('关闭出价')
   const offered = digits(await bid.innerText())
   await bid.click()
   // The room takes the bid and hands out the next price.
   await expect.poll(async () => digits(await bid.innerText())).not.toBe(offered)
   expect(await price.innerText()).toBe(offered)
+  expect(money(leading(lotId).price)).toBe(offered)
+  expect(leading(lotId).userId).toBe(DEMO_MEMBER)
   expect(await running(page)).toMatchObject({ sockets: 1, repeating: expect.arrayContaining([1000, 10000]) })
 
   const other = engineFor(db, aid)!.otherBid(lotId)
@@ -87,7 +98,8 @@ async function bidInRoom(page: Page, aid: number, lotId: number): Promise<void> 
 
 /**
  * Back to the home tab by the title bars' back arrows, as the member leaves; then nothing the lot pages started
- * is left: no socket, no repeating timer and no long one-off timer beyond the home tab's own.
+ * is left: no socket, no request waiting for its answer (which could start a poll again), no repeating timer and
+ * no long one-off timer beyond the home tab's own.
  */
 async function leaveToHome(page: Page, homeRuns: PageRunning): Promise<void> {
   for (;;) {
@@ -98,12 +110,26 @@ async function leaveToHome(page: Page, homeRuns: PageRunning): Promise<void> {
     await back.first().click()
   }
   await page.locator(HOME).waitFor({ state: 'visible' })
+  // Waits for the requests under way to be answered; a loaded machine may take a few seconds.
   await expect
-    .poll(async () => {
-      const now = await running(page)
-      return { sockets: now.sockets, repeating: now.repeating, long: now.waiting.filter((ms) => ms >= 5000) }
+    .poll(
+      async () => {
+        const now = await running(page)
+        return {
+          sockets: now.sockets,
+          requests: now.requests,
+          repeating: now.repeating,
+          long: now.waiting.filter((ms) => ms >= 5000),
+        }
+      },
+      { timeout: 5000 },
+    )
+    .toEqual({
+      sockets: 0,
+      requests: 0,
+      repeating: homeRuns.repeating,
+      long: homeRuns.waiting.filter((ms) => ms >= 5000),
     })
-    .toEqual({ sockets: 0, repeating: homeRuns.repeating, long: homeRuns.waiting.filter((ms) => ms >= 5000) })
 }
 
 describe('the road of one bid in a browser', () => {
@@ -126,24 +152,63 @@ describe('the road of one bid in a browser', () => {
     await page.locator(`${DETAIL} .lot-detail__bid`).click()
     await page.locator('.lot-detail__confirm').getByText('确认出价').click()
     await expect.poll(() => price.innerText()).toBe('2,030,000')
+    await expect.poll(() => field.inputValue()).toBe('2,040,000')
+    expect(leading(1031)).toEqual({ userId: DEMO_MEMBER, price: 2030000 })
+    const offers = page.locator(`${DETAIL} .lot-offers__card`)
+    await expect.poll(() => offers.first().innerText()).toMatch(/^领先\s+我\s+¥2,030,000$/)
 
-    // Another bidder outbids the member: the room pushes the new price and the next one to bid.
+    // Another bidder outbids the member: the room pushes the new price, the next one to bid and the offers,
+    // each offer once.
     engineFor(db, 103)!.otherBid(1031)
     await expect.poll(() => price.innerText()).toBe('2,040,000')
     await expect.poll(() => field.inputValue()).toBe('2,050,000')
+    await expect.poll(() => offers.first().innerText()).toMatch(/^领先\s+\d+\s+¥2,040,000$/)
+    const shown = (await page.locator(`${DETAIL} .lot-offers__price`).allInnerTexts()).map(digits)
+    expect(shown.slice(0, 2)).toEqual(['2,040,000', '2,030,000'])
+    expect(new Set(shown).size).toBe(shown.length)
 
     await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
   })
 
-  it('bids on a synchronised lot in the bidding room, follows the room and leaves nothing running', async () => {
+  it('bids on a synchronised lot in the bidding room, follows the room and the lot, and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
     await enterLot(page, '数控车床', '#/pages/object/bidPrice?aid=102&id=1021')
     await bidInRoom(page, 102, 1021)
 
+    // The lot's name opens its page, where the member follows it; back in the room, the room is live again.
+    await page.locator(`${ROOM} .bid-room__title`).click()
+    await page.waitForFunction(() => window.location.hash === '#/pages/object/details?aid=102&id=1021')
+    const count = page.locator(`${DETAIL} .lot-attention__item`, { hasText: '关注' }).locator('b')
+    await expect.poll(() => count.innerText()).toBe('0')
+    await page.locator(`${DETAIL} img[alt="关注"]`).click()
+    await page.locator(`${DETAIL} img[alt="取消关注"]`).waitFor()
+    expect(await count.innerText()).toBe('1')
+    expect(findLot(db, 1021)).toMatchObject({ isFollow: 1, followNum: 1 })
+    await page.locator(`${DETAIL} .mv-titlebar__back`).click()
+    await page.locator(ROOM).waitFor({ state: 'visible' })
+    await expect.poll(async () => (await running(page)).sockets, { timeout: 5000 }).toBe(1)
+    const other = engineFor(db, 102)!.otherBid(1021)
+    await expect
+      .poll(async () => digits(await page.locator(`${ROOM} .bid-room__price b`).innerText()))
+      .toBe(money(other.price))
+
+    // The auctioneer passes to the next lot: the room follows it, bidding still switched on, and takes bids on it.
+    expect(engineFor(db, 102)!.nextLot()).toBe(1022)
+    // It switches a second after the room says so, once the new lot has loaded.
+    await expect
+      .poll(() => page.locator(`${ROOM} .bid-room__title`).innerText(), { timeout: 10_000 })
+      .toContain('叉车两台')
+    // Until the new lot's room reports, the button still offers the last lot's next price.
+    const asking = money(engineFor(db, 102)!.priceRange(1022).price)
+    await expect
+      .poll(async () => digits(await page.locator(`${ROOM} .bid-room__bid`).innerText()), { timeout: 5000 })
+      .toBe(asking)
+    await bidInRoom(page, 102, 1022, true)
+
     await leaveToHome(page, homeRuns)
     expect(errors).toEqual([])
-  })
+  }, 60_000)
 
   it('bids on a synchronised lot in the live room over the video, follows the room and leaves nothing running', async () => {
     const { page, errors, homeRuns } = await atHome()
@@ -157,6 +222,8 @@ describe('the road of one bid in a browser', () => {
     await line.click()
     await expect.poll(async () => digits(await line.innerText())).not.toBe(offered)
     expect(digits(await price.innerText())).toBe(offered)
+    expect(money(leading(1013).price)).toBe(offered)
+    expect(leading(1013).userId).toBe(DEMO_MEMBER)
     expect(await running(page)).toMatchObject({ sockets: 1, repeating: expect.arrayContaining([10000]) })
 
     const other = engineFor(db, 101)!.otherBid(1013)

@@ -41,6 +41,26 @@ describe('the lot search', () => {
     expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
   })
 
+  it('shows each lot with the same round, loan and purchase limit as its own page does', async () => {
+    const rows = await allLots({ auctionType: '' })
+    expect(new Set(rows.map((r) => r.titleType)).size).toBeGreaterThan(1)
+    for (const row of rows) {
+      const fields = { auction_id: String(row.aid), subject_matter_id: String(row.id) }
+      const { data } = await signedClient(() => gateway, KEY)<{ data: { subjectMatterInfo: Row } }>(
+        'GET',
+        '/api/bidAuction/static/getBidAuctionSubjectMatterInfo',
+        fields,
+      )
+      const { titleType, isLoan, isBuyLimit } = data.subjectMatterInfo
+      expect({ id: row.id, titleType, isLoan, isBuyLimit }).toEqual({
+        id: row.id,
+        titleType: row.titleType,
+        isLoan: row.isLoan,
+        isBuyLimit: row.isBuyLimit,
+      })
+    }
+  })
+
   it.each([
     ['province_id', '440000', (r: Row) => r.province_id === 440000],
     ['city_id', '440300', (r: Row) => r.city_id === 440300],

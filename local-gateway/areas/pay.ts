@@ -2,6 +2,7 @@
 // the payment status, and the bank's own page, whose link marks a payment paid.
 import { defineArea, fail, ok, type Db, type HandlerContext, type RawAnswer } from '../area.js'
 import { memberByToken } from './core.js'
+import { depositPaid } from './signUp.js'
 
 export type PayKind = 'cash' | 'prepaid' | 'appraiser' | 'carPrepay' | 'carFinal'
 
@@ -180,6 +181,13 @@ function depositOf(ctx: HandlerContext) {
   return recordOf(ctx, 'cash', signId, () => fail('0001', '报名记录不存在'))
 }
 
+/** A payment that has come in; the deposit of a sign-up of the registration signs its member up. */
+function paid(db: Db, payment: Payment): void {
+  payment.payStatus = 2
+  payment.clearing = undefined
+  if (payment.from === 'cash') depositPaid(db, payment.key)
+}
+
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
@@ -231,10 +239,7 @@ export default defineArea({
     'POST /pay/appPayOffline/api/v1/getPayStatus': (ctx) => {
       const payment = findPayment(ctx.db, ctx.fields.tid)
       if (!payment) return fail('0001', '支付记录不存在')
-      if (payment.payStatus === 1 && payment.clearing !== undefined && --payment.clearing <= 0) {
-        payment.payStatus = 2
-        payment.clearing = undefined
-      }
+      if (payment.payStatus === 1 && payment.clearing !== undefined && --payment.clearing <= 0) paid(ctx.db, payment)
       return ok({ payStatus: payment.payStatus })
     },
 
@@ -253,8 +258,7 @@ export default defineArea({
     'GET /pay/bank/confirm': (ctx) => {
       const payment = findPayment(ctx.db, ctx.query.tid)
       if (!payment) return bankPage('网上银行', '<h1>支付订单不存在</h1>', 404)
-      payment.payStatus = 2
-      payment.clearing = undefined
+      paid(ctx.db, payment)
       return bankPage('网上银行', '<h1>支付成功</h1><p>请返回App查看支付结果</p>')
     },
   },

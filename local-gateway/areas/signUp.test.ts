@@ -59,6 +59,46 @@ describe('sign-up service of the local gateway', () => {
   })
 
   it.each([
+    ['on the bank’s page', 'nho'],
+    ['by a reported transfer', 'nhf'],
+  ])('signs the member up once the deposit is paid %s, and not before', async (_, method) => {
+    const standing = async () => {
+      const q = new URLSearchParams({ auction_id: '105', subject_matter_id: '1051' })
+      const res = await fetch(`${gateway.url}${P}personal/getBidAuctionSubjectMatterInfo?${q}`, {
+        headers: { token: 'demo-token-0001' },
+      })
+      return ((await res.json()) as Reply).data
+    }
+    const pay = async (path: string, sent: Record<string, string>) => {
+      const res = await fetch(`${gateway.url}/pay/${path}`, {
+        method: 'POST',
+        headers: { token: 'demo-token-0001', 'Content-Type': 'application/json' },
+        body: JSON.stringify(sent),
+      })
+      return (await res.json()) as Reply
+    }
+    const { amount, signId, smIds } = (await order(fields())).data as Record<string, string | number>
+    const deposit = { amount: String(amount), signId: String(signId), smIds: String(smIds), aid: '105' }
+    const tid = String((await pay('appPayOffline/api/v1/getBondPrepaidUrl', deposit)).data!.tid)
+    expect((await pay('appPayOffline/api/v1/toPay', { tid, type: method })).code).toBe('0000')
+    expect(await standing()).toMatchObject({ isEnroll: 0, isCanEnroll: 1 })
+
+    if (method === 'nho') await fetch(`${gateway.url}/pay/bank/confirm?tid=${tid}`)
+    else {
+      await pay('payOffline/api/v1/payOkNew', { tid })
+      expect((await pay('appPayOffline/api/v1/getPayStatus', { tid })).data).toEqual({ payStatus: 1 })
+      expect(await standing()).toMatchObject({ isEnroll: 0 })
+      expect((await pay('appPayOffline/api/v1/getPayStatus', { tid })).data).toEqual({ payStatus: 2 })
+    }
+    expect(await standing()).toMatchObject({ isEnroll: 1, isCanBid: 1, isCanEnroll: 0, offerNo: expect.any(String) })
+    expect((await record('105')).data!.subjectMatterList).toEqual([
+      expect.objectContaining({ id: 1051, same: 1 }),
+      expect.objectContaining({ id: 1052, same: 1 }),
+    ])
+    expect((await order(fields())).code).toBe('0003')
+  })
+
+  it.each([
     ['a lost session', fields(), 'nobody', '0007'],
     ['an unverified member', fields(), 'member-unverified', '0001'],
     ['an auction signed up for', fields({ aid: '101', bidSubjectMatterList: '1013' }), undefined, '0003'],

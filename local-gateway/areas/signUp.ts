@@ -1,5 +1,5 @@
 // Registration for an auction: the member's sign-up record of an auction and the sign-up order. An order with
-// a deposit to pay waits for its payment; one without becomes a sign-up at once.
+// a deposit to pay becomes a sign-up once the payment service has the deposit; one without becomes one at once.
 import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
 import { findAuction, lotStore, makeSignUp } from '../fixtures/lots.js'
 import { memberByToken, type Member } from './core.js'
@@ -80,10 +80,20 @@ function insertSignOrder(ctx: HandlerContext) {
   }
   orders(ctx.db).push(order)
   if (amount > 0) return ok({ signType: 0, amount, signId: order.signId, smIds: ids.join(',') })
-  lotStore(ctx.db).signUps.push(
-    makeSignUp({ userId: m.userId, auctionId: auction.id, offerNo: String(1000 + order.userId) }),
-  )
+  admit(ctx.db, order)
   return ok({ signType: 1, amount: 0, signId: order.signId, smIds: ids.join(',') })
+}
+
+function admit(db: Db, order: SignOrder): void {
+  const { userId, auctionId } = order
+  if (lotStore(db).signUps.some((s) => s.userId === userId && s.auctionId === auctionId)) return
+  lotStore(db).signUps.push(makeSignUp({ userId, auctionId, offerNo: String(1000 + userId) }))
+}
+
+/** A sign-up whose deposit has been paid: its member is signed up for the auction from now on. */
+export function depositPaid(db: Db, signId: string): void {
+  const order = orders(db).find((o) => o.signId === signId)
+  if (order) admit(db, order)
 }
 
 export default defineArea({
