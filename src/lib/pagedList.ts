@@ -122,6 +122,11 @@ export async function loadNextPage<T>(
   return 'loaded'
 }
 
+/** The records of an answer's `data.list`, for lists this helper does not page; rows that are not records are dropped. */
+export function listRecords<T>(reply: unknown): T[] {
+  return pageData<unknown>(reply).entries.filter(isRecord) as T[]
+}
+
 /**
  * Passes on an answer whose `data` holds a `list`, and rejects any other: a page with no list counts as a failed
  * load, so the footer lets the next scroll ask again instead of ending the list.

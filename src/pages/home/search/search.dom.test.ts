@@ -30,14 +30,14 @@ const rows = (n: number) => Array.from({ length: n }, row)
 
 const t = pageTest(() => new Date(2026, 0, 10, 12, 0, 0))
 
-/** Opens a page; every list answers `n` fresh rows, or what `answers` gives. */
-async function opened(url: string, n = 2, delayMs = 0) {
+/** Opens a page; every list answers `n` fresh rows, or the rows `list` gives. */
+async function opened(url: string, n = 2, delayMs = 0, list: () => unknown[] = () => rows(n)) {
   return t.mount({
     url,
     routes: testRoutes(SEARCH, IN_AUCTION, RECOMMEND),
     setup: (host) => {
       for (const [name, path] of Object.entries(PATHS)) {
-        host.gateway.on(METHOD[name as keyof typeof PATHS], path, () => ok({ list: rows(n), pageSize: 10 }), {
+        host.gateway.on(METHOD[name as keyof typeof PATHS], path, () => ok({ list: list(), pageSize: 10 }), {
           delayMs,
         })
       }
@@ -149,6 +149,25 @@ describe('the global search', () => {
     ;(frame(SEARCH).querySelector('.search-field__action') as HTMLElement).click()
     await settle()
     expect(t.app().stackRoutes().at(-1)).toBe(RECOMMEND)
+  })
+})
+
+describe('rows of an answer that are not records', () => {
+  const mixed = () => [null, 'x', 7, row()]
+  it.each([
+    ['the lots tab', SEARCH, 0, '.object-goods'],
+    ['the auctions tab', SEARCH, 1, '.auction-goods'],
+    ['the companies tab', SEARCH, 2, '.company-item'],
+    ['the notices tab', SEARCH, 3, '.news-item'],
+    ['the search within an auction', IN_AUCTION + '?aid=3', -1, '.object-goods'],
+    ['the recommended lots', RECOMMEND, -1, '.auction-subject-list__title'],
+  ])('are dropped by %s, which draws the others', async (_case, url, tab, card) => {
+    await opened('/' + url, 0, 0, mixed)
+    if (tab > 0) searchVm().tabSelect(tab)
+    if (url.startsWith(IN_AUCTION)) await type('结果')
+    await settle()
+    const route = url.split('?')[0]!
+    expect(frame(route).querySelectorAll(card)).toHaveLength(1)
   })
 })
 
