@@ -121,11 +121,14 @@ export function prepareGoodsTypes(
   categories: unknown,
   goodsType: number | string,
 ): { tree: GoodsCategory[]; index: number } {
-  const list = Array.isArray(categories) ? (categories as Partial<GoodsCategory>[]) : []
+  // Entries that are not records are dropped, at both levels: the chips read their id and title.
+  const list = Array.isArray(categories) ? (categories.filter(isRecord) as Partial<GoodsCategory>[]) : []
   let index = -1
   const tree = list.map((category, i) => {
     if (category.id === goodsType && goodsType !== '') index = i + 1
-    const children = Array.isArray(category.children) ? category.children : []
+    const children = Array.isArray(category.children)
+      ? (category.children.filter(isRecord) as GoodsCategory['children'])
+      : []
     return {
       id: category.id ?? '',
       title: String(category.title ?? ''),

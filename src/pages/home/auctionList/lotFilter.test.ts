@@ -36,6 +36,17 @@ describe('the category tree', () => {
     expect(prepareGoodsTypes(null, 3)).toEqual({ tree: [{ id: '', title: '全部', children: [] }], index: -1 })
   })
 
+  it('drops entries that are not records at both levels', () => {
+    const answer = [null, '房产', { id: 6, title: '机动车', children: [null, 601, { id: 601, title: '轿车' }] }]
+    const { tree, index } = prepareGoodsTypes(answer, 6)
+    expect(index).toBe(1)
+    expect(tree.map((c) => c.id)).toEqual(['', 6])
+    expect(tree[1]!.children).toEqual([
+      { id: '', title: '全部' },
+      { id: 601, title: '轿车' },
+    ])
+  })
+
   it.each([
     ['6', 6],
     ['6abc', 6],
