@@ -52,9 +52,14 @@ describe('the region picker', () => {
   })
 
   it('a chip chooses its province with all its cities and moves the picker there', async () => {
-    const { wrapper, label, changes } = regionFilter()
+    const { wrapper, vm, label, changes } = regionFilter()
     await wrapper.findAll('.region-filter__chip')[10]!.trigger('click')
     expect(changes()).toEqual([[{ province: 320000, city: '' }]])
+    expect(label()).toBe('江苏')
+    // A picker turned and cancelled after the chip comes back to the chip's province.
+    vm.bindMultiPickerColumnChange({ columnIndex: 0, selectedIndexes: [guangdong, 0] })
+    vm.bindPickerCancel()
+    await wrapper.vm.$nextTick()
     expect(label()).toBe('江苏')
     await wrapper.findAll('.region-filter__chip')[0]!.trigger('click')
     expect(changes()[1]).toEqual([{ province: '', city: '' }])
