@@ -73,6 +73,14 @@ describe('the registration load', () => {
     expect(host().gateway.sentTo(RECORD)[0]!.fields).toEqual({ aid: 105 })
   })
 
+  it('leaves out lots and qualification items that are no records', async () => {
+    const list = [null, { id: 51, title: '会议桌', bond: 2, same: 0 }, 'x']
+    await open(okDirect(record({ subjectMatterList: list, qualificationFile: [null, { name: '营业执照' }] })))
+    expect(el('.apply__count').textContent).toContain('1个')
+    expect(el('.apply__total').textContent).toBe('￥2')
+    expect([...frame().querySelectorAll('.apply__qualification > p')].map((p) => p.textContent)).toEqual(['营业执照'])
+  })
+
   it.each([0, 1, 3])('sends a member of real-name status %s to the identity page', async (status) => {
     await open(okDirect(record({ status })))
     expect(host().openModal).toMatchObject({ content: '需要实名认证才可以进行报名', confirmText: '去认证' })
