@@ -273,6 +273,18 @@ describe('the registration submission', () => {
     expect(top()).toBe(data.signType === 1 ? 'pages/user/myObject' : ROUTE)
   })
 
+  it('reports an order that got no answer and lets the next tap send it again', async () => {
+    await open(okDirect(record()), '?aId=105&id=51', () => ({ transport: 'network' }))
+    await tickBoth()
+    await next()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(host().toast?.title).toBe('网络异常，请稍后重试')
+    expect(top()).toBe(ROUTE)
+    await next()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(host().gateway.sentTo(ORDER)).toHaveLength(2)
+  })
+
   it('shows a refusal and stays; a lost session ends it', async () => {
     await open(okDirect(record()), '?aId=105&id=51', () => ({ code: '0003', msg: '您已报名该拍卖会', data: null }))
     await tickBoth()
