@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PHOTO } from './fixtures/photo'
 import { startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -33,6 +34,15 @@ describe('the registration in a browser', () => {
     await expect.poll(() => count.innerText()).toContain('2个')
     expect(await total.innerText()).not.toBe(one)
 
+    // The auction asks for one special qualification: its file goes up with the member's token.
+    const qualification = page.locator(`${APPLY} .apply__qualification`)
+    expect(await qualification.locator('p').innerText()).toBe('营业执照或身份证明')
+    const chooser = page.waitForEvent('filechooser')
+    await qualification.locator('.van-uploader__upload').click()
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PHOTO })
+    await expect.poll(() => qualification.locator('.van-uploader__preview').count()).toBe(1)
+    await expect.poll(() => qualification.locator('.van-uploader__preview .van-uploader__mask').count()).toBe(0)
+
     await page.locator(`${APPLY} .apply__one`).check()
     await page.locator(`${APPLY} .apply__two`).check()
     const deposit = (await total.innerText()).replace('￥', '')
@@ -48,6 +58,13 @@ describe('the registration in a browser', () => {
     expect(query.get('aid')).toBe('105')
     expect(query.get('amount')).toBe(deposit)
     expect(order.fields).toMatchObject({ aid: '105', margin: deposit, bidSubjectMatterList: '1051,1052' })
+    const upload = h.gateway.requests.find((r) => r.path.endsWith('/uploadPrivate'))!
+    expect(upload.headers.token).toBe(DEMO.token)
+    const [item] = JSON.parse(String(order.fields.qualificationList)) as { keyStr: string; qualification: unknown[] }[]
+    expect(item).toEqual({
+      keyStr: '营业执照或身份证明',
+      qualification: [{ url: expect.stringMatching(/^http/), name: 'licence.png' }],
+    })
     await expect.poll(() => page.locator('section[data-route="pages/order/pay"]').innerText()).toContain('支付')
     expect(errors).toEqual([])
   })

@@ -40,7 +40,10 @@ const fields = (o: Record<string, string> = {}) => ({
 describe('sign-up service of the local gateway', () => {
   it('answers the record of an auction open for sign-up, with its lots free', async () => {
     const reply = await record('105')
-    expect(reply).toMatchObject({ code: '0000', data: { status: 2, name: '张三', title: '办公家具拍卖会' } })
+    expect(reply).toMatchObject({
+      code: '0000',
+      data: { status: 2, name: '张三', title: '办公家具拍卖会', qualificationFile: [{ name: '营业执照或身份证明' }] },
+    })
     const lots = reply.data!.subjectMatterList as Record<string, unknown>[]
     expect(lots.map((l) => [l.id, l.same])).toEqual([
       [1051, 0],

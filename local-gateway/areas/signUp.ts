@@ -15,8 +15,8 @@ export interface SignOrder {
   qualifications: unknown[]
 }
 
-/** Special qualifications asked for by auction. */
-const QUALIFICATIONS: Record<number, { name: string }[]> = {}
+/** Special qualifications asked for by auction: 105 asks for one, so the demo shows the upload. */
+const QUALIFICATIONS: Record<number, { name: string }[]> = { 105: [{ name: '营业执照或身份证明' }] }
 
 const LOST = fail('0007', '当前用户在其他设备登录,请重新登录')
 const VERIFIED = 2

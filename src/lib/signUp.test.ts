@@ -37,6 +37,8 @@ describe('the sign-up lots', () => {
     expect(canSelectNum).toBe(2)
     expect(prepareLots([{ id: 2, same: 0 }], 2).lots[0]!.isSelect).toBe(true)
     expect(prepareLots(undefined, 2)).toEqual({ lots: [], canSelectNum: 0 })
+    // Rows that are no record are left out instead of breaking the page.
+    expect(prepareLots([null, 7, [], { id: 2, same: 0 }], 2)).toMatchObject({ lots: [{ id: 2 }], canSelectNum: 1 })
   })
 
   it.each<[string, SignUpLot[], number]>([

@@ -1,6 +1,7 @@
 // The sign-up for an auction: its record as the registration and the lot selection keep it, the deposit total
 // worked out in exact decimals, and the sign-up order built from it.
 import Big from 'big.js'
+import { isRecord } from '@/lib/guards'
 
 export interface SignUpLot {
   id: number | string
@@ -50,10 +51,10 @@ function bondOf(value: unknown): number {
 
 /**
  * Prepares the answer's lots: none ticked but the one the member came from (when still free), all shown, each
- * deposit a number. Returns the lots and how many of them may still be ticked.
+ * deposit a number; a row that is no record is left out. Returns the lots and how many of them may still be ticked.
  */
 export function prepareLots(list: unknown, fromId: unknown): { lots: SignUpLot[]; canSelectNum: number } {
-  const given = Array.isArray(list) ? (list as Record<string, unknown>[]) : []
+  const given = Array.isArray(list) ? list.filter(isRecord) : []
   const lots = given.map((l) => ({
     ...l,
     id: l.id as number | string,

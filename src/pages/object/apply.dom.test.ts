@@ -73,6 +73,14 @@ describe('the registration load', () => {
     expect(host().gateway.sentTo(RECORD)[0]!.fields).toEqual({ aid: 105 })
   })
 
+  it('leaves out lots and qualification items that are no records', async () => {
+    const list = [null, { id: 51, title: '会议桌', bond: 2, same: 0 }, 'x']
+    await open(okDirect(record({ subjectMatterList: list, qualificationFile: [null, { name: '营业执照' }] })))
+    expect(el('.apply__count').textContent).toContain('1个')
+    expect(el('.apply__total').textContent).toBe('￥2')
+    expect([...frame().querySelectorAll('.apply__qualification > p')].map((p) => p.textContent)).toEqual(['营业执照'])
+  })
+
   it.each([0, 1, 3])('sends a member of real-name status %s to the identity page', async (status) => {
     await open(okDirect(record({ status })))
     expect(host().openModal).toMatchObject({ content: '需要实名认证才可以进行报名', confirmText: '去认证' })
@@ -263,6 +271,18 @@ describe('the registration submission', () => {
     expect(host().toast?.title).toBe(toast)
     await vi.advanceTimersByTimeAsync(2000)
     expect(top()).toBe(data.signType === 1 ? 'pages/user/myObject' : ROUTE)
+  })
+
+  it('reports an order that got no answer and lets the next tap send it again', async () => {
+    await open(okDirect(record()), '?aId=105&id=51', () => ({ transport: 'network' }))
+    await tickBoth()
+    await next()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(host().toast?.title).toBe('网络异常，请稍后重试')
+    expect(top()).toBe(ROUTE)
+    await next()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(host().gateway.sentTo(ORDER)).toHaveLength(2)
   })
 
   it('shows a refusal and stays; a lost session ends it', async () => {

@@ -74,6 +74,26 @@ describe('the bidding room', () => {
     expect(commands('BID')).toEqual([{ type: 'BID', price: 1200 }])
   })
 
+  it('reads "开启出价" once an armed lot stops running, and a tap on it disarms', async () => {
+    await open()
+    await roomOpens()
+    el('.bid-room__switch')!.click()
+    await settle()
+    socket().receive({ code: 60, data: { id: 70, status: 2 } })
+    await settle()
+    expect(text('.bid-room__switch')).toBe('开启出价')
+    expect(el('.bid-room__message--grey')?.textContent?.trim()).toBe('已成交')
+    el('.bid-room__switch')!.click()
+    await settle()
+    socket().receive({ code: 60, data: { id: 70, status: 1 } })
+    await settle()
+    // Disarmed by the tap: back to running, the price button is greyed and sends nothing.
+    expect(text('.bid-room__switch')).toBe('开启出价')
+    el('.bid-room__bid')!.click()
+    await settle()
+    expect(commands('BID')).toEqual([])
+  })
+
   it('works on the first lot with only the auction id and shows its position', async () => {
     await open('?aid=7')
     expect(text('.bid-room__position')).toBe('1')
