@@ -204,6 +204,7 @@ describe('changing the avatar', () => {
 
   it.each([
     ['a refusal shows its message', { body: { code: '0500', msg: '图片格式不正确' } }, '图片格式不正确'],
+    ['a refusal without a message', { body: { code: '0500' } }, '上传失败'],
     ['an unreadable answer', { body: '<html>oops</html>' }, '上传失败'],
     ['no answer', { transport: 'network' }, '上传失败'],
   ])('%s and keeps the old avatar', async (_case, reply, toast) => {
