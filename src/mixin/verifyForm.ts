@@ -55,12 +55,14 @@ export const verifyForm = defineComponent({
         () => false,
       )
     },
-    /** Sends the application unless one is on its way or was taken; null then, and when no answer came. */
+    /** Sends the application unless one is on its way or was taken; null then, and when no (readable) answer came. */
     async verifySend(path: string, data: Record<string, unknown>): Promise<GatewayReply | null> {
       if (this.verifySending || this.verifyTaken) return null
       this.verifySending = true
       try {
-        return await directRequest({ path, data })
+        const reply = await directRequest({ path, data })
+        // A body that is no envelope is no answer: nothing is shown and the member may send again.
+        return reply.code === null ? null : reply
       } catch (e) {
         platform().log('warn', `${path}: no answer`, e)
         return null
