@@ -45,7 +45,8 @@ export function loginInfoOf(reply: GatewayReply): LoginInfo | null {
   return data as LoginInfo
 }
 
-function numberOrEmpty(value: unknown): number | '' {
+/** A number, or a text that is one; anything else (none, empty, not numeric) gives ''. */
+export function numberOrEmpty(value: unknown): number | '' {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? n : ''
 }

@@ -20,6 +20,8 @@ export const verifyForm = defineComponent({
     return {
       userInfo: {} as Record<string, unknown>,
       verifySending: false,
+      /** The gateway took the application: the form sends nothing more while it closes. */
+      verifyTaken: false,
       verifyBackTimer: null as ReturnType<typeof setTimeout> | null,
     }
   },
@@ -53,12 +55,14 @@ export const verifyForm = defineComponent({
         () => false,
       )
     },
-    /** Sends the application unless one is on its way; null when another is in flight or no answer came. */
+    /** Sends the application unless one is on its way or was taken; null then, and when no (readable) answer came. */
     async verifySend(path: string, data: Record<string, unknown>): Promise<GatewayReply | null> {
-      if (this.verifySending) return null
+      if (this.verifySending || this.verifyTaken) return null
       this.verifySending = true
       try {
-        return await directRequest({ path, data })
+        const reply = await directRequest({ path, data })
+        // A body that is no envelope is no answer: nothing is shown and the member may send again.
+        return reply.code === null ? null : reply
       } catch (e) {
         platform().log('warn', `${path}: no answer`, e)
         return null
@@ -68,6 +72,7 @@ export const verifyForm = defineComponent({
     },
     /** The gateway's message, then back one page `ms` later if this page is still on top. */
     verifyDone(reply: GatewayReply, ms: number): void {
+      this.verifyTaken = true
       showToast({ title: String(reply.msg ?? ''), icon: 'none' })
       this.verifyBackTimer = setTimeout(() => {
         this.verifyBackTimer = null

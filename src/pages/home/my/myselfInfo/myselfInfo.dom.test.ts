@@ -103,6 +103,18 @@ describe('fetching the user record', () => {
   })
 
   it.each([
+    ['the text "3"', '3', 3, true],
+    ['null', null, 2, false],
+    ['an empty text', '', 2, false],
+    ['a text that is no number', 'x', 2, false],
+  ])('a status given as %s is stored as a number only when it is one', async (_case, status, stored, block) => {
+    const p = await open({ code: '0000', msg: '成功', data: { ...userRecord(), status } })
+    expect(p.app.host.storage.getStorageSync('userStatus')).toBe(stored)
+    expect(p.has('认证驳回，重新认证')).toBe(block)
+    expect(p.has('实名认证')).toBe(false)
+  })
+
+  it.each([
     ['0007', '请重新登录'],
     ['0100', '账号异常'],
   ])('code %s ends the session and opens the login page on top 1 s later', async (code, msg) => {
@@ -192,6 +204,7 @@ describe('changing the avatar', () => {
 
   it.each([
     ['a refusal shows its message', { body: { code: '0500', msg: '图片格式不正确' } }, '图片格式不正确'],
+    ['a refusal without a message', { body: { code: '0500' } }, '上传失败'],
     ['an unreadable answer', { body: '<html>oops</html>' }, '上传失败'],
     ['no answer', { transport: 'network' }, '上传失败'],
   ])('%s and keeps the old avatar', async (_case, reply, toast) => {

@@ -175,6 +175,19 @@ describe('applying as an enterprise', () => {
       expect(p.frame().querySelector<HTMLInputElement>('input[placeholder="请填写企业名称"]')!.value).not.toBe('')
   })
 
+  it('an answer that is no envelope shows nothing and may be sent again', async () => {
+    const p = await open()
+    await fillAll(p)
+    p.app.host.gateway.on('POST', CHECK, () => ({ body: '<html>502</html>', status: 502 }))
+    const toasts = p.app.host.record.toasts.length
+    await p.tap('提交信息')
+    await p.tap('提交信息')
+    await settle(2000)
+    expect(p.app.host.gateway.sentTo(CHECK)).toHaveLength(2)
+    expect(p.app.host.record.toasts).toHaveLength(toasts)
+    expect(p.app.stackRoutes().at(-1)).toBe(ROUTE)
+  })
+
   it('cancelling the explanation closes the page', async () => {
     await under.open('/' + ROUTE, { storage: { enterprise1: '0' } })
     expect(under.page.app.host.openModal).toMatchObject({ title: '相机、存储权限使用说明' })

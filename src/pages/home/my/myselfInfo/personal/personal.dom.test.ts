@@ -184,16 +184,18 @@ describe('applying as a person', () => {
     },
   )
 
-  it('"0000" shows the message and goes back 1 s later, once; a second tap in flight sends nothing', async () => {
+  it('"0000" shows the message and goes back 1 s later, once; a second tap in flight or after it sends nothing', async () => {
     const p = await open()
     await fillAll(p)
     p.app.host.gateway.reply('POST', CHECK, { code: '0000', msg: '提交成功' }, { delayMs: 200 })
     await p.tap('提交信息')
     await p.tap('提交信息')
     await settle(200)
+    await p.tap('提交信息')
+    await settle(200)
     expect(p.app.host.gateway.sentTo(CHECK)).toHaveLength(1)
     expect(p.app.host.toast?.title).toBe('提交成功')
-    await settle(1000)
+    await settle(800)
     expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
   })
 
