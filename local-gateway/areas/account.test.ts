@@ -91,6 +91,7 @@ describe('SMS codes', () => {
     ['a phone that is no phone', '1234', 2, '0009'],
     ['sign-in for an unknown phone', '13900000001', 2, '0010'],
     ['registration of a known phone', '13800000000', 0, '0010'],
+    ['linking to a phone no member has', '13900000003', 5, '0340'],
   ])('refuses %s', async (_case, phone, type, code) => {
     expect((await direct('/webUser/information/v1/getPhoneCode', { phone, type })).code).toBe(code)
   })

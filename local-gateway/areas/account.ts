@@ -121,6 +121,8 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
     const member = memberByPhone(db, phone)
     if (type === '2' && !member) return fail('0010', '该手机号未注册')
     if (type === '0' && member) return fail('0010', '该手机号已注册')
+    // Only a member's phone can take a WeChat or Apple sign-in.
+    if (type === '5' && !member) return fail('0340', '该手机号未注册,请先注册')
     const { smsCodes } = accountData(db)
     const key = `${type}:${phone}`
     const last = smsCodes.get(key)
