@@ -72,4 +72,41 @@ describe('signing in and registering in a browser', () => {
     expect(h.gateway.requests.map((r) => JSON.stringify(r.fields)).join('\n')).not.toContain('abc123!')
     expect(errors).toEqual([])
   })
+
+  it('recovers a forgotten password after a wrong and a right picture code, then signs in with it', async () => {
+    const { page, errors } = await h.open('#/pages/home/my/login/findPassword?flag=0')
+    const route = 'pages/home/my/login/findPassword'
+    const find = onPage(page, route)
+    const phone = '13800000012'
+    await find.getByPlaceholder('请输入手机号').fill(phone)
+    await find.getByPlaceholder('请输入图形验证码').fill('ZZZZ')
+    await find.getByRole('button', { name: '发送验证码' }).click()
+    await page.getByText('图形验证码错误').waitFor()
+    const texted = () => printed.filter((l) => l.startsWith(`SMS code for ${phone}`))
+    expect(texted()).toEqual([])
+
+    await find.getByPlaceholder('请输入图形验证码').fill(await pictureCode(page, route))
+    await find.getByRole('button', { name: '发送验证码' }).click()
+    await page.getByText('验证码已发送').waitFor()
+    await find.getByPlaceholder('请输入手机验证码').fill(texted().at(-1)!.split(': ').at(-1)!)
+    await find.getByPlaceholder('请输入密码').fill('found-again1')
+    await find.getByPlaceholder('确认您的密码').fill('found-again1')
+    await find.getByRole('button', { name: '下一步' }).click()
+    await page.waitForFunction(() => window.location.hash === '#/pages/user/index')
+    expect(await stored(page, 'token')).toBe('')
+
+    expect(errors).toEqual([])
+
+    const again = await h.open('#/pages/home/my/login/login')
+    const login = onPage(again.page, 'pages/home/my/login/login')
+    await login.getByRole('button', { name: '账号密码登录' }).click()
+    await login.getByPlaceholder('请输入用户名').fill(phone)
+    await login.getByPlaceholder('请输入密码').fill('found-again1')
+    await login.getByText('我已阅读并同意').click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await again.page.waitForFunction(() => window.location.hash === '#/pages/user/index')
+    expect(await stored(again.page, 'isLogin')).toBe(true)
+    expect(printed.join('\n')).not.toContain('found-again1')
+    expect(again.errors).toEqual([])
+  })
 })
