@@ -94,7 +94,6 @@ describe('signing in and registering in a browser', () => {
     await find.getByRole('button', { name: '下一步' }).click()
     await page.waitForFunction(() => window.location.hash === '#/pages/user/index')
     expect(await stored(page, 'token')).toBe('')
-
     expect(errors).toEqual([])
 
     const again = await h.open('#/pages/home/my/login/login')
