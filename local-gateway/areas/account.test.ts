@@ -91,6 +91,7 @@ describe('SMS codes', () => {
     ['a phone that is no phone', '1234', 2, '0009'],
     ['sign-in for an unknown phone', '13900000001', 2, '0010'],
     ['registration of a known phone', '13800000000', 0, '0010'],
+    ['linking to a phone no member has', '13900000003', 5, '0340'],
   ])('refuses %s', async (_case, phone, type, code) => {
     expect((await direct('/webUser/information/v1/getPhoneCode', { phone, type })).code).toBe(code)
   })
@@ -152,5 +153,22 @@ describe('members', () => {
     const linked = await direct('/app/api/login/v1/bindingExistingAccount', { phone: '13800000000', code, ...ids })
     expect(linked).toMatchObject({ code: '0000', msg: '绑定成功', data: { token: 'demo-token-0001' } })
     expect((await direct('/app/api/login/v1/wxLogin', ids, 'GET')).code).toBe('0000')
+  })
+
+  it('links an open id on the signed road with a sign-in code, as the older linking page asks for', async () => {
+    const phone = '13800000011'
+    expect((await signed('/webUser/information/v1/getPhoneCode', { phone, type: '2' })).code).toBe('0000')
+    const code = printedCode(phone)
+    expect(
+      (await signed('/app/api/login/v1/bindingExistingAccount', { phone, code: '000000', openid: 'o-2' })).code,
+    ).toBe('0011')
+    const linked = await signed('/app/api/login/v1/bindingExistingAccount', { phone, code, openid: 'o-2' })
+    expect(linked).toMatchObject({ code: '0000', msg: '绑定成功', data: { account: expect.any(String) } })
+    const unknown = await signed('/app/api/login/v1/bindingExistingAccount', {
+      phone: '13900000004',
+      code,
+      openid: 'o-3',
+    })
+    expect(unknown.msg).toBe('此手机号用户不存在')
   })
 })

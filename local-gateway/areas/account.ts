@@ -121,6 +121,8 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
     const member = memberByPhone(db, phone)
     if (type === '2' && !member) return fail('0010', '该手机号未注册')
     if (type === '0' && member) return fail('0010', '该手机号已注册')
+    // Only a member's phone can take a WeChat or Apple sign-in.
+    if (type === '5' && !member) return fail('0340', '该手机号未注册,请先注册')
     const { smsCodes } = accountData(db)
     const key = `${type}:${phone}`
     const last = smsCodes.get(key)
@@ -149,17 +151,20 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
     return member
   }
 
-  function link(db: Db, fields: Record<string, unknown>, identity: Partial<Member>): Envelope {
+  /** Links an identity to the member of a phone, given the code texted to it for `codeType`. */
+  function link(db: Db, fields: Record<string, unknown>, identity: Partial<Member>, codeType = '5'): Envelope {
     const phone = text(fields.phone)
-    if (!takeSmsCode(db, phone, '5', text(fields.code))) return wrongCode()
     const member = memberByPhone(db, phone)
     if (!member) return fail('0015', '此手机号用户不存在')
+    if (!takeSmsCode(db, phone, codeType, text(fields.code))) return wrongCode()
     Object.assign(member, identity)
     return ok(loginInfo(member), { msg: '绑定成功' })
   }
 
-  const bindWeChat: Handler = ({ db, fields }) =>
-    link(db, fields, { unionid: text(fields.unionid) || text(fields.openid), openId: text(fields.openid) })
+  const bindWeChat =
+    (codeType: string): Handler =>
+    ({ db, fields }) =>
+      link(db, fields, { unionid: text(fields.unionid) || text(fields.openid), openId: text(fields.openid) }, codeType)
 
   function setPassword(db: Db, fields: Record<string, unknown>, cipher: unknown): Envelope {
     const phone = text(fields.phone)
@@ -182,7 +187,8 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
       'POST /webUser/information/v1/captchaImage': checkCaptcha,
       'POST /webUser/information/v1/getPhoneCode': sms,
       'POST /webUser/information/v1/updatePassword': updatePassword,
-      'POST /app/api/login/v1/bindingExistingAccount': bindWeChat,
+      // The older linking page asks for a sign-in code (type 2) before it links.
+      'POST /app/api/login/v1/bindingExistingAccount': bindWeChat('2'),
       // No member of the local stack has an e-mail address.
       'POST /api/login/updatePasswordByEmail': () => fail('0010', '该邮箱未绑定账号'),
       ...profileSigned,
@@ -223,7 +229,7 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
         const member = members(db).find((m) => m.appleId === appleId)
         return member ? ok(loginInfo(member)) : fail('0014', '该Apple账号未绑定账号')
       },
-      'POST /mv-user/app/api/login/v1/bindingExistingAccount': bindWeChat,
+      'POST /mv-user/app/api/login/v1/bindingExistingAccount': bindWeChat('5'),
       'POST /mv-user/app/api/login/v1/appleBindingAccount': ({ db, fields }) =>
         link(db, fields, { appleId: text(fields.appleId) }),
       'POST /mv-user/app/api/login/v1/appRegistered/': ({ db, fields }) => {

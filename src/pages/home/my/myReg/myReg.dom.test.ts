@@ -164,7 +164,7 @@ describe('registering a new member', () => {
     expect(p.button('下一步')!.disabled).toBe(true)
   })
 
-  it('signs in, then after 2 s replaces itself with the success page, once, with the encrypted password only', async () => {
+  it('signs in, then after 2 s replaces itself with the success page, sending once even after the answer, with the encrypted password only', async () => {
     const p = await open()
     host().gateway.reply('POST', REGISTER, { code: '0000', msg: '', data: INFO }, { delayMs: 50 })
     await p.tap('我已阅读并同意')
@@ -172,6 +172,7 @@ describe('registering a new member', () => {
     await p.tap('下一步')
     await p.tap('下一步')
     await settle(50)
+    await p.tap('下一步')
     const sent = host().gateway.sentTo(REGISTER)
     expect(sent).toHaveLength(1)
     expect(sent[0]!.fields).toMatchObject({ phone: '13900000009', code: '654321', account: 'newbie', type: 0 })
@@ -234,6 +235,8 @@ describe('linking', () => {
     await p.tap('我已阅读并同意')
     await fill(p, { 请输入要绑定的手机号: '13800000000', 请输入手机验证码: '1' })
     await p.tap('下一步')
+    await p.tap('下一步')
+    expect(host().gateway.sentTo(BIND_WX)).toHaveLength(1)
     await settle(2000)
     expect(p.app.stackRoutes()).toEqual(['pages/user/index'])
     expect(host().storage.getStorageSync('isLogin')).toBe(true)
