@@ -62,6 +62,24 @@ describe('payments in a browser', () => {
     },
   )
 
+  it('the browser’s back button leaves the bank’s page for the payment page, its dialog still open', async () => {
+    // A deposit of a sign-up of its own, so no other case has paid it.
+    const { page, errors } = await openAsDemoMember(
+      'pages/order/pay?from=cash&amount=3000&signId=8801&smIds=1051&aid=105',
+    )
+    const pay = page.locator(PAY)
+    await expect.poll(() => pay.locator('.pay__method-label').allInnerTexts()).toEqual(['网银支付'])
+    await pay.getByRole('button', { name: '确认选择' }).click()
+    await page.locator('section[data-route="pages/settings/my/myLogin/userAgree"] iframe').waitFor()
+    await page.goBack({ waitUntil: 'commit' })
+    await expect.poll(() => routeOnTop(page)).toBe('pages/order/pay')
+    await expect.poll(() => pay.locator('.pay__nho').isVisible()).toBe(true)
+    await pay.locator('.pay__nho').getByRole('button', { name: '支付成功' }).click()
+    await expect.poll(() => pay.locator('.pay__status').innerText()).toBe('未支付')
+    await pay.locator('.pay__result').getByRole('button', { name: '取消' }).click()
+    expect(errors).toEqual([])
+  })
+
   it.each([
     {
       name: 'won lots',

@@ -89,8 +89,17 @@ describe('payment service of the local gateway', () => {
     ['a stranger', 'getBondPrepaidUrl', { amount: '5000', signId: '1051' }, 'nobody', '0017'],
     ['an unknown sign-up without an amount', 'getBondPrepaidUrl', { signId: '9' }, TOKEN, '0001'],
     ['unknown won lots', 'getPayPrepaidUrl', { aid: '101', offerIds: '1' }, TOKEN, '0605'],
+    ['a stranger’s report of a payment', '/pay/payOffline/api/v1/payOkNew', { tid: 'PAY-WON-101' }, 'nobody', '0017'],
+    ['a stranger’s status request', 'getPayStatus', { tid: 'PAY-WON-101' }, 'nobody', '0017'],
   ])('refuses %s', async (_case, path, fields, token, code) => {
-    expect(await call(P + path, fields, { token })).toMatchObject({ code, data: null })
+    const at = path.startsWith('/') ? path : P + path
+    expect(await call(at, fields, { token })).toMatchObject({ code, data: null })
+  })
+
+  it('a stranger’s report leaves the transfer as it was', async () => {
+    await call(P + 'toPay', { tid: 'PAY-WON-101', type: 'nhf' }, { json: true })
+    await call('/pay/payOffline/api/v1/payOkNew', { tid: 'PAY-WON-101' }, { token: 'nobody' })
+    expect([await status('PAY-WON-101'), await status('PAY-WON-101')]).toEqual([0, 0])
   })
 
   it('an online bank payment is paid on the bank’s page through its plain link', async () => {

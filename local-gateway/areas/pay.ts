@@ -227,6 +227,7 @@ export default defineArea({
     },
 
     'POST /pay/payOffline/api/v1/payOkNew': (ctx) => {
+      if (!memberByToken(ctx.db, ctx.token)) return LOST
       const payment = findPayment(ctx.db, ctx.fields.tid)
       if (!payment) return fail('0001', '支付记录不存在')
       if (payment.method === 'nhf' && payment.payStatus === 0) {
@@ -237,6 +238,7 @@ export default defineArea({
     },
 
     'POST /pay/appPayOffline/api/v1/getPayStatus': (ctx) => {
+      if (!memberByToken(ctx.db, ctx.token)) return LOST
       const payment = findPayment(ctx.db, ctx.fields.tid)
       if (!payment) return fail('0001', '支付记录不存在')
       if (payment.payStatus === 1 && payment.clearing !== undefined && --payment.clearing <= 0) paid(ctx.db, payment)

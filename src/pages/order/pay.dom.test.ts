@@ -371,6 +371,18 @@ describe('payment page: starting a method', () => {
     expect(vm().nhoModel).toBe(false)
   })
 
+  it('keeps the online-bank dialog open when the browser’s back button leaves the bank’s page', async () => {
+    await openPay(RECORD_QUERIES.cash!)
+    await tap('.pay__confirm')
+    expect(stack()).toEqual(['pages/main/home', PAY, AGREE])
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await app!.host.navigation.navigateBack()
+    await settle()
+    expect(vm().nhoModel).toBe(true)
+    await tap(confirmOf('pay__nho'))
+    expect(vm()).toMatchObject({ nhoModel: false, paySuccessModel: true })
+  })
+
   it('sends one start per tap while its answer is on its way', async () => {
     let answer: (v: unknown) => void = () => {}
     await openPay(RECORD_QUERIES.cash!, { toPay: () => new Promise((r) => (answer = r)) })
