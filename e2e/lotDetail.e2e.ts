@@ -90,6 +90,7 @@ describe('the lot detail page in a browser', () => {
     ['synchronised, failed', 101, 1012, '已流拍', ['已流拍']],
     ['synchronised, withdrawn', 101, 1015, '已撤拍', ['已撤拍']],
     ['synchronised, sign-up open', 105, 1051, '即将开始', ['报名']],
+    ['synchronised, awaiting confirmation', 102, 1023, '等待拍卖师确认', []],
     ['live, running', 104, 1041, '正在进行', ['去出价']],
     ['network, sealed and running', 103, 1032, '正在进行', ['出价']],
     ['network, stopped', 103, 1033, '已中止', ['中止拍卖']],
