@@ -52,6 +52,36 @@ describe('the lot detail page in a browser', () => {
     expect(errors).toEqual([])
   })
 
+  it('shows a guest the lot with the login button, and no session dialog', async () => {
+    const { page, context, errors } = await h.open('#/pages/object/details?aid=105&id=1051')
+    await expect.poll(() => page.locator(`${PAGE} .lot-detail__status-label`).innerText()).toBe('即将开始')
+    await expect.poll(() => page.locator(`${PAGE} .lot-detail__bar button`).allInnerTexts()).toEqual(['登录'])
+    expect(await page.locator(`${PAGE} .lot-detail__message`).innerText()).toBe('拍卖会即将开始，请尽快报名！')
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    [
+      'the offer rounds of a sealed lot',
+      1032,
+      ['竞价周期', '竞价区间:一次报价', '竞价区间:三次报价', '竞价区间:次报价'],
+    ],
+    ['the price bands of a ladder', 1036, ['加价幅度', '竞价区间:0-100000', '竞价阶梯:5000']],
+  ])('explains %s', async (_, id, texts) => {
+    const { page, context, errors } = await h.open(`#/pages/object/details?aid=103&id=${id}`, DEMO)
+    const ladder = page.locator(`${PAGE} .lot-facts__ladder`)
+    await expect.poll(() => ladder.innerText()).toMatch(/查看$/)
+    await ladder.click()
+    const popup = page.locator('.ladder-popup')
+    await expect.poll(() => popup.isVisible()).toBe(true)
+    const shown = await popup.innerText()
+    for (const text of texts) expect(shown).toContain(text)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   // Every form and status the fixtures hold, as the demo member (signed up for auctions 101 to 104) sees it.
   it.each([
     ['synchronised, running', 101, 1013, '正在进行', ['去出价']],
@@ -60,6 +90,7 @@ describe('the lot detail page in a browser', () => {
     ['synchronised, failed', 101, 1012, '已流拍', ['已流拍']],
     ['synchronised, withdrawn', 101, 1015, '已撤拍', ['已撤拍']],
     ['synchronised, sign-up open', 105, 1051, '即将开始', ['报名']],
+    ['synchronised, awaiting confirmation', 102, 1023, '等待拍卖师确认', []],
     ['live, running', 104, 1041, '正在进行', ['去出价']],
     ['network, sealed and running', 103, 1032, '正在进行', ['出价']],
     ['network, stopped', 103, 1033, '已中止', ['中止拍卖']],

@@ -216,10 +216,10 @@ describe('look-ups', () => {
   })
 
   it.each([
-    ['no token', undefined],
-    ['an unknown token', 'forged-token'],
-  ])('answers 0007 for %s', async (_name, token) => {
-    expect(await personal(token)).toEqual({ code: '0007', msg: '当前用户在其他设备登录,请重新登录', data: null })
+    ['no token', undefined, { code: '0001', msg: '未登录', data: null }],
+    ['an unknown token', 'forged-token', { code: '0007', msg: '当前用户在其他设备登录,请重新登录', data: null }],
+  ])('answers a failure without data for %s', async (_name, token, answer) => {
+    expect(await personal(token)).toEqual(answer)
   })
 
   it('keeps the alarm reports and answers 0000', async () => {

@@ -204,6 +204,8 @@ export default defineArea({
       return ok({ serverName: auction.serverName, realmName: new URL(gatewayUrl).host })
     },
     'GET /mv-user/webUser/bidSignOrder/personal/getBidAuctionSubjectMatterInfo': (ctx) => {
+      // A guest has no standing to lose: the lot pages judge the sign-up window themselves and offer "登录".
+      if (ctx.token === undefined) return fail('0001', '未登录')
       const asking = member(ctx)
       if (!asking) return fail('0007', SESSION_LOST)
       const status = bidderLotStatus(

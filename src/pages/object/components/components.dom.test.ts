@@ -140,6 +140,21 @@ describe('the bid records', () => {
   })
 })
 
+describe('lists from the gateway with entries that are not records', () => {
+  it('draws the records it holds and keeps the page', () => {
+    const gallery = mount(Banner, { props: { imageList: [null, { url: 'https://c.test/1.png' }, 7] } })
+    expect(gallery.find('.lot-banner__sign').text()).toBe('1/1')
+    gallery.vm.slideClick(0)
+    expect(host.record.previews).toEqual([{ urls: ['https://c.test/1.png'], current: 0 }])
+
+    const records = mount(BidPriceList, { props: { list: [null, { status: 13, offerNo: '8011', price: 5 }] } })
+    expect(records.findAll('.lot-offers__card').map((c) => c.text())).toEqual(['出局8011¥5'])
+
+    const switcher = mount(ObjectList, { props: { list: [null, lots[1]], currentId: 2 } })
+    expect(switcher.find('.lot-switcher__position').text()).toBe('同场标的 2/2')
+  })
+})
+
 describe('the lot facts', () => {
   const facts = (sm: Record<string, unknown>) =>
     mount(ObjectInfo, {

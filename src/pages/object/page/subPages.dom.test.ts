@@ -124,13 +124,15 @@ describe('the bid records page', () => {
           record(4),
           record(5),
           record(6),
-          record(7),
+          record(7, { offerTime: '' }),
         ],
       }),
     }
     await openRecords('?id=70&offerNo=A01')
     expect(shown()[0]).toBe('我(优)领先03-18 09:05:07¥1,001')
     expect(shown()[1]).toBe('802出局03-18 09:05:0710****')
+    // A record without a readable time shows none, not the present moment.
+    expect(shown()[6]).toBe('807出局¥1,007')
     expect(t.app().frame(RECORDS)!.querySelector('.offer-records__line')!.classList.contains('active')).toBe(true)
     expect([shown().length, end()]).toEqual([7, '数据已加载完'])
     await reachBottom()
