@@ -41,6 +41,13 @@ describe('the user centre in a browser', () => {
     await expect
       .poll(() => lots.locator('.auction-card__tag').allInnerTexts())
       .toEqual(['报名已结束', '报名成功', '等待审核'])
+    // The tab bar stays at the top of the list however far it is scrolled.
+    const body = lots.locator('.mv-page__body')
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    const bodyTop = (await body.boundingBox())!.y
+    await expect.poll(async () => (await lots.locator('.my-object__tabs').boundingBox())!.y).toBe(bodyTop)
+    await body.evaluate((el) => el.scrollTo(0, 0))
 
     await lots.getByRole('tab', { name: '待开始' }).click()
     await expect.poll(() => lots.locator('.my-object-group__title').first().innerText()).toBe('办公家具拍卖会')

@@ -80,6 +80,8 @@ describe('the tab a query opens', () => {
     ['?type=abc', 0, '待开始'],
     ['?type=1.7', 1, '参拍中'],
     ['?type=7', 0, '待开始'],
+    ['?type=2abc', 0, '待开始'],
+    ['?type=-0.5', 0, '待开始'],
     ['', 0, '待开始'],
   ])('%j opens tab %i', async (query, tab, title) => {
     await openMyLots(query, () => page([]))

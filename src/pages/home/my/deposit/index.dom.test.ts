@@ -147,6 +147,17 @@ describe('the re-audit', () => {
     expect(app.host.record.navigations.at(-1)!.url).toBe('/pages/home/my/login/login')
   })
 
+  it('a re-audit answered after the page was left shows nothing and reloads nothing', async () => {
+    const app = await openDeposit('?aid=7')
+    app.host.gateway.reply('GET', SELECT, { code: '0417', msg: '无需审核', data: null }, { delayMs: 100 })
+    await tap('重新审核', pageOf(0))
+    const before = app.host.gateway.sentTo(BOND).length
+    await app.host.navigation.navigateBack()
+    await settle(1000)
+    expect(app.host.record.toasts.map((x) => x.title)).not.toContain('无需审核')
+    expect(app.host.gateway.sentTo(BOND).length).toBe(before)
+  })
+
   it('adds and replaces pictures, sends the documents once per submit, and guards "确定" while it is in flight', async () => {
     const app = await openDeposit('?aid=7')
     app.host.gateway.reply('GET', SELECT, ok({ isAuditBuyer: 1, list: docs }))
