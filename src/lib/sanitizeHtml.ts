@@ -114,6 +114,23 @@ function allowedStyle(style: string, doc: Document): string {
   return kept.cssText
 }
 
+/**
+ * Each distinct inline style is read once: a fragment repeats a few styles over its runs of text, and the same
+ * texts come back. Bounded, so that a stream of distinct styles cannot grow it.
+ */
+const readStyles = new Map<string, string>()
+const READ_STYLES_KEPT = 256
+
+function allowedStyleOf(style: string, doc: Document): string {
+  let kept = readStyles.get(style)
+  if (kept === undefined) {
+    kept = allowedStyle(style, doc)
+    if (readStyles.size >= READ_STYLES_KEPT) readStyles.clear()
+    readStyles.set(style, kept)
+  }
+  return kept
+}
+
 /** A fragment with a removed element ahead of an allowed one, and what must come out of it. */
 const PROBE = '<p>a</p><img src="x" onerror="x()"><b style="position: fixed">b</b>'
 const PROBE_RESULT = '<p>a</p><b>b</b>'
@@ -132,7 +149,7 @@ function create(): Purifier | null {
   p.addHook('uponSanitizeAttribute', (node, data) => {
     if ((data.attrName === 'src' || data.attrName === 'poster') && !isWebSource(data.attrValue)) data.keepAttr = false
     if (data.attrName === 'style') {
-      data.attrValue = allowedStyle(data.attrValue, node.ownerDocument)
+      data.attrValue = allowedStyleOf(data.attrValue, node.ownerDocument)
       if (data.attrValue === '') data.keepAttr = false
     }
   })
