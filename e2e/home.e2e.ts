@@ -64,5 +64,10 @@ describe('the home tab in a browser', () => {
       })
       .toBe('没有更多了...')
     expect(await page.locator(`${HOME} .home-auction-card`).count()).toBeGreaterThan(8)
+
+    // A tab without auctions shows the empty state instead of the cards of the tab left.
+    await page.locator(`${HOME} .sticky-tabs__tab`, { hasText: '已中止' }).click()
+    await expect.poll(() => page.locator(`${HOME} .list-load-status__empty`).innerText()).toBe('暂无拍卖会')
+    expect(await page.locator(`${HOME} .home-auction-card`).count()).toBe(0)
   })
 })

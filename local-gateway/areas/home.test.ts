@@ -34,7 +34,7 @@ describe('the home tab’s auctions', () => {
   it('pages each date tab to as many auctions as its total, without repeats', async () => {
     const tabs = (await signed('GET', '/api/home/appAuctionDate', { pageNum: '1', type: '2', auctionType: '1' }))
       .data as unknown as { type: number; total: number }[]
-    expect(tabs.map((t) => t.type)).toEqual([1, 2, 3, 4])
+    expect(tabs.map((t) => t.type)).toEqual([1, 2, 3, 4, 5])
     for (const tab of tabs) {
       const path = tab.type === 3 ? '/api/home/auctionPreview' : '/api/home/auctionList'
       const rows = await wholeTab(path, String(tab.type))
@@ -42,6 +42,7 @@ describe('the home tab’s auctions', () => {
       expect(new Set(rows.map((r) => r.id)).size).toBe(tab.total)
     }
     expect(tabs[0].total).toBeGreaterThan(4)
+    expect(tabs.at(-1)!.total).toBe(0)
   })
 
   it('lists the running auctions with what the cards show', async () => {

@@ -258,4 +258,18 @@ describe('the rest of the page', () => {
     await loaded({ investment: '' })
     expect(frame().querySelector('.home__investment')).toBeNull()
   })
+
+  it('leaves out rows of its answers that are not records', async () => {
+    await loaded({ tabs: [null, tab(1, 0), 'x', tab(2, 1)] as unknown as Rec[], lists: { '2': [page(1)] } })
+    app!.host.gateway
+      .reply('GET', API + 'slide', ok([null, { coverImage: '/b.png', paramType: 2, paramId: 8 }]))
+      .reply('GET', '/mv-api/v3/api/constant/goodsList', ok([7, { id: 6, icon: '/car.png', title: '机动车' }]))
+    app!.host.ui.startPullDownRefresh()
+    await pullDown()
+    expect(frame().querySelectorAll('.sticky-tabs__tab')).toHaveLength(2)
+    expect(home().auctionTypeIndex).toBe(1)
+    expect(cardTitles()).toEqual(['第1场'])
+    expect(frame().querySelectorAll('.home__slide')).toHaveLength(1)
+    expect(frame().querySelectorAll('.home__category-title')).toHaveLength(1)
+  })
 })
