@@ -94,6 +94,12 @@ describe('paging the messages', () => {
     expect(frame().querySelector('.news__empty')!.textContent).toBe('暂无更多数据')
   })
 
+  it('drops rows that are not records, on the first page and the next', async () => {
+    await openNews((r) => page(r.fields.pageNum === 1 ? [null, message(1), 'x'] : [7, message(2)]))
+    await hook('onReachBottom', 500)
+    expect([titles(), footer()]).toEqual([['消息1', '消息2'], 'loadmore'])
+  })
+
   it('sends one next page 500 ms after the last of three quick bottom events', async () => {
     await openNews((r) => page([message(Number(r.fields.pageNum))]))
     await hook('onReachBottom', 200)
