@@ -132,6 +132,20 @@ describe('paging the messages', () => {
     expect(pagesSent()).toEqual([1, 2, 1, 2])
   })
 
+  it('puts the footer back to "loadmore" when a next page gets no answer, and the next bottom asks again', async () => {
+    let answered = false
+    await openNews((r) => {
+      if (r.fields.pageNum === 1) return page([message(1)])
+      if (answered) return page([message(2)])
+      answered = true
+      return { transport: 'network' }
+    })
+    await hook('onReachBottom', 500)
+    expect([titles(), footer()]).toEqual([['消息1'], 'loadmore'])
+    await hook('onReachBottom', 500)
+    expect([titles(), footer(), pagesSent()]).toEqual([['消息1', '消息2'], 'loadmore', [1, 2, 2]])
+  })
+
   it('cancels the pending next page when the page unloads', async () => {
     const app = await openNews(() => page([message(1)]))
     await hook('onReachBottom', 100)
