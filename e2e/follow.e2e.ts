@@ -41,6 +41,18 @@ describe('the followed lots, messages and feedback in a browser', () => {
       .filter({ has: page.locator('.news__dot--unread') })
       .first()
     await unread.waitFor()
+    // A full first page fills the screen: scrolling loads the rest, then an empty page ends the list.
+    const footer = news.locator('.load-more')
+    for (const want of ['loadmore', 'nomore']) {
+      await page.evaluate(async () => {
+        const body = document.querySelector('section[data-route="pages/home/my/myselfNews/myselfNews"] .mv-page__body')!
+        body.scrollTop = 0
+        await new Promise((resolve) => setTimeout(resolve, 50))
+        body.scrollTop = body.scrollHeight
+      })
+      await expect.poll(() => footer.getAttribute('data-status')).toBe(want)
+      if (want === 'loadmore') await expect.poll(() => news.locator('.news__item').count()).toBe(20)
+    }
     await unread.click()
     await hashIs(page, '#/pages/object/details?aid=101&id=1012')
     expect(h.gateway.requests.some((r) => r.path.endsWith('/updateStatus'))).toBe(true)

@@ -6,8 +6,8 @@ import { memberByToken, type Member } from './core.js'
 
 /** Auctions in one answer of the follow list. */
 export const FOLLOW_PAGE_SIZE = 2
-/** Messages in one answer of the message list. */
-export const NEWS_PAGE_SIZE = 5
+/** Messages in one answer of the message list: enough to fill a phone screen, so that scrolling asks for more. */
+export const NEWS_PAGE_SIZE = 15
 
 const SESSION_LOST = () => fail('0007', '当前用户在其他设备登录,请重新登录')
 
@@ -28,7 +28,7 @@ function seedMessages(): Message[] {
   const m = (id: number, type: number, status: 0 | 1, title: string, smId = 1011, aid = 101): Message => ({
     id,
     title,
-    releaseTime: `2026-01-${String(10 - (id % 9)).padStart(2, '0')} 09:30:00`,
+    releaseTime: `2026-01-${String(28 - id).padStart(2, '0')} 09:30:00`,
     status,
     type,
     aid,
@@ -44,6 +44,8 @@ function seedMessages(): Message[] {
     m(6, 5, 1, '您的实名认证已通过'),
     m(7, 6, 0, '平台公告：春节期间服务安排'),
     m(8, 0, 0, '您报名的拍卖会即将开始', 1042, 104),
+    // Older read notices, so that the list runs over two pages.
+    ...Array.from({ length: 12 }, (_, i) => m(9 + i, 6, 0, `平台公告：第${12 - i}期服务通知`)),
   ]
 }
 

@@ -93,6 +93,16 @@ describe('paging the followed lots', () => {
     expect([titles(), pagesSent()]).toEqual([['拍卖会1'], [1, 1]])
   })
 
+  it('draws a group whose lots are missing or hold rows that are not records', async () => {
+    await openFollowed(() =>
+      page([{ a_name: '拍卖会1', sm_list: null }, group(2, [null, '1', lot(2)] as UserLotEntry[]), null], 5),
+    )
+    expect([titles(), cards().map((c) => c.querySelector('.object-card__title')!.textContent)]).toEqual([
+      ['拍卖会1', '拍卖会2'],
+      ['标的2'],
+    ])
+  })
+
   it('drops a next page still loading when a pull-down reloads', async () => {
     let release: (v: unknown) => void = () => {}
     await openFollowed((r) =>

@@ -118,6 +118,7 @@ describe('sending feedback', () => {
     ],
     ['0', { body: { code: 0, msg: '成功', data: { url: 'https://cdn.test/v.mp4' } } }, 'https://cdn.test/v.mp4'],
     ['another code', { body: { code: '0001', msg: '格式不支持', data: null } }, '格式不支持'],
+    ['a success without an address', { body: { code: '0000', msg: '成功', data: null } }, '视频上传失败'],
     ['an unreadable answer', { body: '<html>' }, '视频上传失败'],
     ['no answer', { transport: 'network' }, '视频上传失败'],
   ])('a video upload answered with %s', async (_name, answer, outcome) => {

@@ -94,6 +94,12 @@ describe('paging the messages', () => {
     expect(frame().querySelector('.news__empty')!.textContent).toBe('暂无更多数据')
   })
 
+  it('drops rows that are not records, on the first page and the next', async () => {
+    await openNews((r) => page(r.fields.pageNum === 1 ? [null, message(1), 'x'] : [7, message(2)]))
+    await hook('onReachBottom', 500)
+    expect([titles(), footer()]).toEqual([['消息1', '消息2'], 'loadmore'])
+  })
+
   it('sends one next page 500 ms after the last of three quick bottom events', async () => {
     await openNews((r) => page([message(Number(r.fields.pageNum))]))
     await hook('onReachBottom', 200)
@@ -124,6 +130,20 @@ describe('paging the messages', () => {
     expect([titles(), footer()]).toEqual([['消息1'], 'loadmore'])
     await hook('onReachBottom', 500)
     expect(pagesSent()).toEqual([1, 2, 1, 2])
+  })
+
+  it('puts the footer back to "loadmore" when a next page gets no answer, and the next bottom asks again', async () => {
+    let answered = false
+    await openNews((r) => {
+      if (r.fields.pageNum === 1) return page([message(1)])
+      if (answered) return page([message(2)])
+      answered = true
+      return { transport: 'network' }
+    })
+    await hook('onReachBottom', 500)
+    expect([titles(), footer()]).toEqual([['消息1'], 'loadmore'])
+    await hook('onReachBottom', 500)
+    expect([titles(), footer(), pagesSent()]).toEqual([['消息1', '消息2'], 'loadmore', [1, 2, 2]])
   })
 
   it('cancels the pending next page when the page unloads', async () => {
