@@ -194,6 +194,16 @@ describe('investment details', () => {
     expect(await tab(frame!, 3)).toBe('暂无补充资料')
   })
 
+  it.each([
+    ['a JSON text', JSON.stringify([null, { url: 'https://img.test/1.png' }, 'x'])],
+    ['a list', [null, { url: 'https://img.test/1.png' }, 'x']],
+  ])('shows only the image records of %s', async (_, imgs) => {
+    const { frame } = await openDetails({ imgs })
+    expect(texts(frame!, '.invest-banner__count')).toEqual(['1/1'])
+    expect(await tab(frame!, 2)).toBe('')
+    expect(frame!.querySelectorAll('.invest-notice__img')).toHaveLength(1)
+  })
+
   it('previews the tapped image and refuses a javascript: download', async () => {
     const { frame, host } = await openDetails({
       imgs: JSON.stringify([{ url: 'https://img.test/1.png' }, { url: 'https://img.test/2.png' }]),
