@@ -58,16 +58,17 @@ export function emptyInvestForm(): InvestFilterForm {
   }
 }
 
-/** The list a JSON text holds; an empty list for an absent, empty or unreadable text. */
+/** The records of the list a JSON text (or a list) holds; an empty list for an absent, empty or unreadable text. */
 export function jsonList<T>(value: unknown): T[] {
-  if (Array.isArray(value)) return value as T[]
-  if (typeof value !== 'string' || value.trim() === '') return []
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return Array.isArray(parsed) ? (parsed.filter(isRecord) as T[]) : []
-  } catch {
-    return []
+  let parsed: unknown = value
+  if (typeof value === 'string') {
+    try {
+      parsed = value.trim() === '' ? [] : JSON.parse(value)
+    } catch {
+      return []
+    }
   }
+  return Array.isArray(parsed) ? (parsed.filter(isRecord) as T[]) : []
 }
 
 /** The state class of a status: badge and price colours. */

@@ -194,6 +194,16 @@ describe('investment details', () => {
     expect(await tab(frame!, 3)).toBe('暂无补充资料')
   })
 
+  it.each([
+    ['a JSON text', JSON.stringify([null, { url: 'https://img.test/1.png' }, 'x'])],
+    ['a list', [null, { url: 'https://img.test/1.png' }, 'x']],
+  ])('shows only the image records of %s', async (_, imgs) => {
+    const { frame } = await openDetails({ imgs })
+    expect(texts(frame!, '.invest-banner__count')).toEqual(['1/1'])
+    expect(await tab(frame!, 2)).toBe('')
+    expect(frame!.querySelectorAll('.invest-notice__img')).toHaveLength(1)
+  })
+
   it('previews the tapped image and refuses a javascript: download', async () => {
     const { frame, host } = await openDetails({
       imgs: JSON.stringify([{ url: 'https://img.test/1.png' }, { url: 'https://img.test/2.png' }]),
@@ -229,7 +239,7 @@ describe('investment details', () => {
 describe('letter of intent', () => {
   let pictures = 0
   async function openApply(
-    opts: { code?: () => unknown; add?: () => unknown; codeDelayMs?: number } = {},
+    opts: { code?: () => unknown; add?: () => unknown; codeDelayMs?: number; addDelayMs?: number } = {},
     query = '?id=5',
   ) {
     pictures = 0
@@ -240,7 +250,7 @@ describe('letter of intent', () => {
         host.gateway
           .on('GET', CAPTCHA, () => ok({ img: `data:image/png;base64,AAA${++pictures}`, uuid: `u${pictures}` }))
           .on('POST', PHONE_CODE, opts.code ?? (() => ok(null, '发送成功')), { delayMs: opts.codeDelayMs ?? 0 })
-          .on('POST', ADD, opts.add ?? (() => ok(null))),
+          .on('POST', ADD, opts.add ?? (() => ok(null)), { delayMs: opts.addDelayMs ?? 0 }),
     })
     const host = app.host
     const frame = app.frame(APPLY)!
@@ -346,6 +356,24 @@ describe('letter of intent', () => {
     await settle()
     expect(app.stackRoutes()).not.toContain(APPLY)
   })
+
+  it.each([['hGetCode' as const], ['submit' as const]])(
+    'does nothing with an answer to %s that comes after the page was left',
+    async (method) => {
+      const { vm, host, toasts } = await openApply({ codeDelayMs: 50, addDelayMs: 50 })
+      Object.assign(vm.form, filled)
+      vm.phoneImageCode = 'AB12'
+      const sending = vm[method]()
+      await host.navigation.redirectTo({ url: '/' + DETAILS + '?id=5' })
+      await vi.advanceTimersByTimeAsync(50)
+      await sending
+      await vi.advanceTimersByTimeAsync(3000)
+      await settle()
+      expect(toasts()).toEqual([])
+      expect(vi.getTimerCount()).toBe(0)
+      expect(host.record.navigations.filter((e) => e.verb === 'navigateBack')).toEqual([])
+    },
+  )
 
   it.each([[{ code: '0109', msg: '手机验证码错误', data: null }], [{ code: 500, msg: '服务繁忙', data: null }]])(
     'keeps the page and the form on a refused letter %o',
