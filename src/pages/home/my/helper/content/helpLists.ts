@@ -1,5 +1,6 @@
 // The help index's two lists. Sections 1 to 4 are written once; each list carries its own full rules, and the
 // older list adds the loans section. Lists are made fresh for each page, whose taps mark their items.
+import { isRecord } from '@/lib/guards'
 import { heading, lines, paragraph, questionAndAnswer } from './html'
 import { PAYMENT_METHODS, PLATFORM_INTRO, PROCESS, QUESTIONS } from './guide'
 import { bidRulesHtml, DEAL_RULE, delayRulesHtml, depositRulesHtml, platformRulesHtml } from './rules'
@@ -161,10 +162,6 @@ export function decodeHelpItem(data: string | undefined): Record<string, unknown
   } catch {
     return null
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A field of a handed-over item as text; anything else shows as nothing. */
