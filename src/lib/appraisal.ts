@@ -6,7 +6,7 @@ import { pageUrl } from '@/lib/pageQuery'
 import { openPage } from '@/lib/openPage'
 import { initJson } from '@/lib/project'
 import { isRecord } from '@/lib/guards'
-import type { LoadOutcome } from '@/lib/pagedList'
+import { requirePageList, type LoadOutcome } from '@/lib/pagedList'
 import { platform, stopPullDownRefresh } from '@/platform'
 
 export const USER_PROBE_PATH = '/mv-user/pc/user/api/v1/getBidUserInfo'
@@ -72,11 +72,8 @@ export interface AppraiserItem {
  * The answer of a page request, when it carries a page; otherwise the load counts as failed, so the list stays
  * where the next pull or scroll asks again (an answer without a page, such as a lost session, is no empty list).
  */
-export async function withPage<T>(request: Promise<T>): Promise<T> {
-  const reply = await request
-  const data = (reply as { data?: unknown } | null | undefined)?.data
-  if (!isRecord(data) || !Array.isArray(data.list)) throw new Error('no page in the answer')
-  return reply
+export function withPage<T>(request: Promise<T>): Promise<T> {
+  return request.then((reply) => requirePageList(reply) as T)
 }
 
 /** Stops the pull-down and title-bar indicators once a list load has ended with an answer or a failure. */

@@ -61,6 +61,17 @@ describe('the appraisal tab', () => {
     expect(text(filled, '.appraisal-tab__news-row')).toBe('资讯')
   })
 
+  it('skips entries that are no record in the blocks', async () => {
+    const { frame } = await open({
+      appraisers: [null, 7, ...appraisers(1)],
+      news: [null, 'x', { id: 2, title: '资讯二' }],
+    })
+    expect(frame.querySelectorAll('.appraisal-tab__appraiser')).toHaveLength(1)
+    expect([...frame.querySelectorAll('.appraisal-tab__news-row')].map((e) => e.textContent?.trim())).toEqual([
+      '资讯二',
+    ])
+  })
+
   it.each([
     ['no lots: "暂无标的"', { lots: [] }, '拍卖标的', '暂无标的'],
     ['no auctions: "暂无拍卖会"', { auctions: [] }, '拍卖会', '暂无拍卖会'],

@@ -19,6 +19,7 @@ const files = [
   { name: '证书.png', url: 'https://files.test/c.png' },
   { name: '报告.pdf', url: 'https://files.test/r.pdf' },
   { name: '说明' },
+  { name: '编号', url: 12345 },
 ]
 const record = (o: Record<string, unknown> = {}) => ({
   id: 3002,
@@ -60,9 +61,9 @@ describe('the appraisal result', () => {
       { status: 0, isComment: 1 },
       { outcome: '鉴定中，敬请期待', files: 0, comment: false },
     ],
-    ['finished, the member’s own', {}, { outcome: '清代中期', files: 3, comment: true }],
+    ['finished, the member’s own', {}, { outcome: '清代中期', files: 4, comment: true }],
     ['finished, not the member’s', { isBidUser: 0 }, { outcome: '清代中期', files: 0, comment: true }],
-    ['finished and rated', { isComment: 0 }, { outcome: '清代中期', files: 3, comment: false }],
+    ['finished and rated', { isComment: 0 }, { outcome: '清代中期', files: 4, comment: false }],
     ['finished, neither', { isBidUser: 0, isComment: 0 }, { outcome: '清代中期', files: 0, comment: false }],
     ['of an unknown status', { status: 2 }, { outcome: '', files: 0, comment: false }],
   ])('%s', async (_case, fields, expected) => {
@@ -96,6 +97,7 @@ describe('the appraisal result', () => {
     ['a picture: saved to the album', 0, { albumSaves: 1, documents: 0 }, '保存到相册成功'],
     ['a PDF: opened as a document', 1, { albumSaves: 0, documents: 1 }, null],
     ['an attachment without address: a toast', 2, { albumSaves: 0, documents: 0 }, '下载路径不存在'],
+    ['an attachment whose address is no text: a toast', 3, { albumSaves: 0, documents: 0 }, '下载路径不存在'],
   ])('downloads %s', async (_case, row, counts, toast) => {
     const { frame, host } = await openResult(
       () => ok({ info: record() }),
