@@ -84,6 +84,18 @@ describe('the change of phone', () => {
     expect(p.has('点击获取')).toBe(true)
   })
 
+  it('a code answer that is no envelope (an error page) starts no countdown and is treated as no answer', async () => {
+    const p = await open()
+    p.app.host.gateway.reply('POST', SMS, '<html>502 Bad Gateway</html>', { status: 502 })
+    await p.type('请输入图形验证码', 'ABCD')
+    await p.tap('点击获取')
+    expect(p.has('点击获取')).toBe(true)
+    expect(p.frame().querySelector('.code-button--waiting')).toBeNull()
+    expect(pictures(p)).toBe(1)
+    await settle(1000)
+    expect(pictures(p)).toBe(2)
+  })
+
   it.each([
     ['"0124"', { code: '0124', msg: '证件号码不正确' }, 1, false],
     ['"0207"', { code: '0207', msg: '验证码错误' }, 1, false],
