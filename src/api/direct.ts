@@ -46,9 +46,18 @@ type ReplyLike = Partial<GatewayReply> | null | undefined
 const OTHER_DEVICE_TEXT = '当前用户在其他设备登录,请重新登录'
 const LOGIN_DELAY_MS = 1000
 
+const unenveloped = new WeakSet<object>()
+
 /** What a direct call resolves with when the answer carries no envelope: neither success nor a known code. */
 function noEnvelope(): GatewayReply {
-  return { code: null, msg: '', data: null }
+  const reply = { code: null, msg: '', data: null }
+  unenveloped.add(reply)
+  return reply
+}
+
+/** Whether the gateway answered with an envelope, rather than an empty body or one that is not a JSON record. */
+export function hasEnvelope(reply: ReplyLike): boolean {
+  return reply !== null && reply !== undefined && !unenveloped.has(reply)
 }
 
 /**

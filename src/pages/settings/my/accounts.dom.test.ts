@@ -57,4 +57,17 @@ describe('the account and security page', () => {
     await settle(1000)
     expect(p.app.stackRoutes().at(-1)).toBe(LOGIN_PAGE.slice(1))
   })
+
+  it('keeps the session when the answer is no envelope (an error page)', async () => {
+    const p = await under.open(
+      '/' + ROUTE,
+      { storage: { token: 'tk', isLogin: true }, rows: [bare(LOGIN_PAGE.slice(1))] },
+      (app) => app.host.gateway.reply('POST', USER_INFO, '<html>502 Bad Gateway</html>', { status: 502 }),
+    )
+    await settle(1000)
+    expect(p.app.host.storage.getStorageSync('token')).toBe('tk')
+    expect(p.app.host.toast).toBeFalsy()
+    expect(p.app.stackRoutes().at(-1)).toBe(ROUTE)
+    expect(cells(p)).toEqual(['手机号码', '邮箱', '登陆密码'])
+  })
 })

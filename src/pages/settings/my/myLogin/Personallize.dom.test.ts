@@ -75,6 +75,21 @@ describe('the interests', () => {
     expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
   })
 
+  it('"确认选择" sends nothing until the saved choices of the show have come', async () => {
+    const p = await under.open('/' + ROUTE, { storage: { token: 'tk' } }, (app) => {
+      app.host.gateway.reply('POST', LISTS, { code: '0000', msg: '', data: OPTIONS })
+      const saved = { code: '0000', msg: '', data: { type: [{ dict_code: '2' }] } }
+      app.host.gateway.reply('POST', SAVED, saved, { delayMs: 500 })
+      app.host.gateway.reply('POST', SAVE, { code: '0000', msg: '保存成功' })
+    })
+    await p.tap('确认选择')
+    expect(p.app.host.gateway.sentTo(SAVE)).toEqual([])
+    await settle(500)
+    expect(chosen(p)).toEqual(['机动车'])
+    await p.tap('确认选择')
+    expect(p.app.host.gateway.sentTo(SAVE).map((r) => r.fields.typeDictCode)).toEqual(['2'])
+  })
+
   it('"清除条件" unmarks everything and sends six empty fields', async () => {
     const p = await open({
       code: '0000',

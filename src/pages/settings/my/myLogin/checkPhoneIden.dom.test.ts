@@ -84,6 +84,33 @@ describe('the change of phone', () => {
     expect(p.has('点击获取')).toBe(true)
   })
 
+  it('a second tap while its own request is in flight sends nothing; another action still sends', async () => {
+    const p = await open()
+    p.app.host.gateway.reply('POST', SMS, { msg: '发送成功' }, { delayMs: 500 })
+    p.app.host.gateway.reply('POST', PROVE, { code: '0207', msg: '验证码错误' }, { delayMs: 500 })
+    await p.tap('点击获取')
+    await p.tap('点击获取')
+    await p.tap('下一步')
+    await p.tap('下一步')
+    expect(p.app.host.gateway.sentTo(SMS)).toHaveLength(1)
+    expect(p.app.host.gateway.sentTo(PROVE)).toHaveLength(1)
+    await settle(500)
+    await p.tap('下一步')
+    expect(p.app.host.gateway.sentTo(PROVE)).toHaveLength(2)
+  })
+
+  it('a code answer that is no envelope (an error page) starts no countdown and is treated as no answer', async () => {
+    const p = await open()
+    p.app.host.gateway.reply('POST', SMS, '<html>502 Bad Gateway</html>', { status: 502 })
+    await p.type('请输入图形验证码', 'ABCD')
+    await p.tap('点击获取')
+    expect(p.has('点击获取')).toBe(true)
+    expect(p.frame().querySelector('.code-button--waiting')).toBeNull()
+    expect(pictures(p)).toBe(1)
+    await settle(1000)
+    expect(pictures(p)).toBe(2)
+  })
+
   it.each([
     ['"0124"', { code: '0124', msg: '证件号码不正确' }, 1, false],
     ['"0207"', { code: '0207', msg: '验证码错误' }, 1, false],
