@@ -165,11 +165,13 @@ describe('the car tab services and advert', () => {
   it('opens the service entry with the encoded name only for values 1 to 8', async () => {
     await openTab({
       services: [
+        null as unknown as Rec,
         { value: 9, label: '其他', img: '/9.png' },
         { value: '5', label: '过户&A=1%', img: '/5.png' },
       ],
     })
     const cells = frame().querySelectorAll<HTMLElement>('.car-tab__service')
+    // A row that is not a record draws no cell and leaves the others drawn.
     expect(cells).toHaveLength(2)
     cells[0]!.click()
     await settle()

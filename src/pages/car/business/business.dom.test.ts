@@ -95,6 +95,14 @@ describe('the service entry page', () => {
     expect(p.app.host.record.toasts.at(-1)).toMatchObject({ title: '请选择预约公司', icon: 'none', duration: 2000 })
   })
 
+  it('leaves out rows that are not records and still draws the others', async () => {
+    const data = { companyList: [null, 7, company()], letterList: [null, 'x', { label: '授权书', value: '/l.pdf' }] }
+    const p = await openFirst(5, { data })
+    expect(p.frame().querySelectorAll('.company-list__row')).toHaveLength(1)
+    expect(p.frame().querySelectorAll('.car-first__letter')).toHaveLength(1)
+    expect(p.text()).toContain('津门车务')
+  })
+
   it('keeps the lists empty when the answer holds none', async () => {
     const p = await openFirst(5, { data: { companyList: 'x', letterList: null, advertise: [] } })
     expect(p.text()).toContain('暂无数据')

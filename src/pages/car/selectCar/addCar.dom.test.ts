@@ -138,6 +138,17 @@ describe('the vehicle catalogue', () => {
     expect(vm().carInfo).toMatchObject({ brand: 2, brandText: '远行', series: '', seriesText: '', model: '' })
   })
 
+  it('offers only the rows of a level that are records', async () => {
+    await openAdd(undefined, ({ host }) =>
+      host.gateway
+        .reply('GET', API + 'getCarBrand', ok([null, 3, MAKES[0]]))
+        .on('GET', API + 'getCarSeries', () => ok([null, ...SERIES[1]!])),
+    )
+    await pick('brand', 0)
+    await pick('series', 0)
+    expect(vm().carInfo).toMatchObject({ brand: 1, brandText: '飞驰', series: 11, seriesText: '飞驰 S' })
+  })
+
   it.each([
     ['series', '请先选择车辆品牌'],
     ['model', '请先选择车辆系列'],
