@@ -591,7 +591,8 @@ describe('a room under load', () => {
     // The member who reads gets every frame, up to the last bid.
     const last = engine.otherBid(lotId).price
     await vi.waitFor(() => expect(reader.latest(30)?.data).toMatchObject({ offerMaxPrice: last }))
-  })
+    // Filling a paused socket's buffers to the cap takes seconds on a loaded machine.
+  }, 20_000)
 })
 
 describe('the auction engine', () => {
