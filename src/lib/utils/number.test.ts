@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { add, decimalSign, formatMoney, moneyFrom, numberFrom, numberToDate } from './number'
+import { numberToDate } from './duration'
+import { add, decimalSign, formatMoney, moneyFrom, numberFrom } from './number'
 
 describe('formatMoney', () => {
   it.each<[unknown, unknown]>([

@@ -1,9 +1,7 @@
-// Counts and amounts for display: 万 and 亿 units, thousands separators, and the parts of a remaining time.
+// Counts and amounts for display: 万 and 亿 units and thousands separators (the parts of a remaining time are in
+// duration.ts).
 // Amounts are handled as exact decimals (whole numbers of units of 10^-scale), never by float division, so no
 // digit is lost or invented.
-
-// The parts of a remaining time live apart, so that a list that only counts down carries none of the amounts.
-export { numberToDate, type CountdownParts } from './duration'
 
 /** An exact decimal: `units` × 10^-`scale`, `scale` at least 0. */
 interface Decimal {

@@ -2,7 +2,7 @@
 // corrects them at most every 200 seconds, and the page's own 1-second tick, which only updates the display.
 import { getAuctionCountdown, getEndBidSubjectMatterCountdown } from '@/api/auction'
 import type { GatewayReply } from '@/api/request'
-import { numberToDate } from '@/lib/utils/number'
+import { numberToDate } from '@/lib/utils/duration'
 import type { ObjectBidMethods, ObjectBidVm } from './contract'
 import { asRecord, isGiven, RE_ASK_LIMIT_S } from './records'
 

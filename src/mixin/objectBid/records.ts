@@ -1,7 +1,7 @@
 // The records of the current lot as the gateway and the room send them, their blank forms, and the constants of
 // the bidding mixin. Nothing here touches the platform, so the pure parts of the mixin build on it in node.
 import { asRecord, isGiven, type Id } from '@/lib/guards'
-import type { CountdownParts } from '@/lib/utils/number'
+import type { CountdownParts } from '@/lib/utils/duration'
 
 export type { Id }
 export type Rec = Record<string, unknown>

@@ -1,6 +1,6 @@
 // The page data the bidding mixin adds to its host, with their initial values.
 import { markRaw, type Raw } from 'vue'
-import type { CountdownParts } from '@/lib/utils/number'
+import type { CountdownParts } from '@/lib/utils/duration'
 import type AuctionSocket from '@/socket/socket'
 import {
   blankBidScope,

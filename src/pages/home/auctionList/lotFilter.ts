@@ -2,7 +2,7 @@
 // text of a running lot.
 import type { LotListItem } from '@/components/project/cards'
 import { dateToTime } from '@/lib/utils/date'
-import { numberToDate } from '@/lib/utils/number'
+import { numberToDate } from '@/lib/utils/duration'
 
 type Empty = ''
 

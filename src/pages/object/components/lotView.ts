@@ -4,7 +4,8 @@
 import { hide as SEALED } from '@/lib/dict/auctionMethod'
 import { getData as auctionMethodData } from '@/lib/dict/auctionMethod'
 import { getData as bidRecordStatusData } from '@/lib/dict/bidRecordStatus'
-import { moneyFrom, numberToDate } from '@/lib/utils/number'
+import { numberToDate } from '@/lib/utils/duration'
+import { moneyFrom } from '@/lib/utils/number'
 
 /** Money text: thousands separators, fraction kept, "0" for a missing amount. */
 export const moneyText = (amount: unknown): string => String(moneyFrom(amount) || '0')
