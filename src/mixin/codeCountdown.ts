@@ -29,13 +29,17 @@ export const codeCountdown = defineComponent({
       verification: true,
       countDown: CODE_WAIT_SECONDS,
       codeCountdownTimer: null as (() => void) | null,
+      /** The page has unloaded: a code answer that comes later starts no wait. */
+      codeCountdownOver: false,
     }
   },
   onUnload() {
+    this.codeCountdownOver = true
     this.stopCodeCountdown()
   },
   methods: {
     startCodeCountdown(): void {
+      if (this.codeCountdownOver) return
       this.stopCodeCountdown()
       this.verification = false
       this.countDown = CODE_WAIT_SECONDS

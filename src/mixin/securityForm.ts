@@ -20,6 +20,8 @@ export const securityForm = defineComponent({
       busyActions: {} as Record<string, boolean>,
       /** Stops the page's further code wait, when one runs. */
       stopFieldWait: null as (() => void) | null,
+      /** The page has unloaded: answers that come later start no delay and no wait. */
+      securityUnloaded: false,
     }
   },
   computed: {
@@ -34,6 +36,7 @@ export const securityForm = defineComponent({
     this.modalName = ''
   },
   onUnload() {
+    this.securityUnloaded = true
     this.securityTimers.forEach(clearTimeout)
     this.securityTimers = []
     this.stopFieldWait?.()
@@ -41,6 +44,7 @@ export const securityForm = defineComponent({
   methods: {
     /** Runs `fn` `ms` from now unless the page has unloaded by then. */
     later(fn: () => void, ms: number = NEW_PICTURE_DELAY_MS): void {
+      if (this.securityUnloaded) return
       const timer = setTimeout(() => {
         this.securityTimers = this.securityTimers.filter((t) => t !== timer)
         fn()
@@ -62,6 +66,7 @@ export const securityForm = defineComponent({
     },
     /** Starts the page's further code wait on the fields named. */
     startSecondWait(shown: string, left: string): void {
+      if (this.securityUnloaded) return
       this.stopFieldWait?.()
       this.stopFieldWait = startFieldWait(this, shown, left)
     },

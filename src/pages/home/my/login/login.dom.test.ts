@@ -117,6 +117,18 @@ describe('asking for an SMS code', () => {
     expect(vm.codeCountdownTimer).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('starts no countdown for a code answer that comes after the page has gone', async () => {
+    const p = await open()
+    host().gateway.reply('POST', GET_CODE, { code: '0000', msg: '', data: null }, { delayMs: 300 })
+    await p.tap('发送验证码')
+    const vm = p.vm<{ codeCountdownTimer: unknown }>()
+    await host().navigation.navigateBack()
+    await settle(300)
+    expect(vm.codeCountdownTimer).toBeNull()
+    await settle(2000)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('signing in', () => {
