@@ -122,6 +122,15 @@ export async function loadNextPage<T>(
   return 'loaded'
 }
 
+/**
+ * The records of the list an answer's `data` is, or null when `data` holds no list (the field it fills then stays
+ * as it was); rows that are not records are dropped.
+ */
+export function dataRecords<T>(reply: unknown): T[] | null {
+  const data = isRecord(reply) ? reply.data : undefined
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null
+}
+
 /** The records of an answer's `data.list`, for lists this helper does not page; rows that are not records are dropped. */
 export function listRecords<T>(reply: unknown): T[] {
   return pageData<unknown>(reply).entries.filter(isRecord) as T[]
