@@ -1,6 +1,7 @@
 // The investment hall's records and its filter form.
 import type { Id } from '@/lib/guards'
 import { isRecord } from '@/lib/guards'
+import { initJson } from '@/lib/project'
 
 export interface InvestmentInfo {
   id: Id
@@ -60,15 +61,7 @@ export function emptyInvestForm(): InvestFilterForm {
 
 /** The records of the list a JSON text (or a list) holds; an empty list for an absent, empty or unreadable text. */
 export function jsonList<T>(value: unknown): T[] {
-  let parsed: unknown = value
-  if (typeof value === 'string') {
-    try {
-      parsed = value.trim() === '' ? [] : JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(parsed) ? (parsed.filter(isRecord) as T[]) : []
+  return (Array.isArray(value) ? value : initJson(value)).filter(isRecord) as T[]
 }
 
 /** The state class of a status: badge and price colours. */
