@@ -89,10 +89,10 @@ function downloadAddress(address: string): string | null {
 
 /**
  * Downloads a file: a picture goes to the photo album, any other file opens in the document viewer. Failures
- * end as toasts, and the loading indicator never stays behind.
+ * end as toasts (an address that is no text counts as none), and the loading indicator never stays behind.
  */
-export async function downloadFile(address: string | null | undefined, loadingTitle?: string): Promise<void> {
-  if (!address) {
+export async function downloadFile(address: unknown, loadingTitle?: string): Promise<void> {
+  if (typeof address !== 'string' || !address) {
     toast('下载路径不存在')
     return
   }
