@@ -619,6 +619,8 @@ async function memoryOverCycles(url: string): Promise<MemoryFigure> {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
+/** Each run's milliseconds, as whole numbers. */
+const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
@@ -682,7 +684,6 @@ export async function browserFigures(): Promise<void> {
         }
         const [app, baseline] = [median(runs.app), median(runs.baseline)]
         const ratio = app / baseline
-        const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
         return [
           `app       ${app.toFixed(0).padStart(5)} ms median  (runs ${list(runs.app)})`,
           `baseline  ${baseline.toFixed(0).padStart(5)} ms median  (runs ${list(runs.baseline)})`,
@@ -699,7 +700,6 @@ export async function browserFigures(): Promise<void> {
           const f = await pageSwitch(urls.app, road)
           const [tap, requests] = [median(f.taps), median(f.requests)]
           const ratio = tap / requests
-          const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
           const first = f.sent.length ? Math.min(...f.sent.map((r) => r.start)) : 0
           return [
             `tap to price  ${tap.toFixed(0).padStart(5)} ms median  (runs ${list(f.taps)})`,

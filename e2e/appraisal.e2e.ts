@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
+import { PHOTO } from './fixtures/photo'
 
 let h: Harness
 beforeAll(async () => {
@@ -13,12 +14,6 @@ afterAll(async () => {
 const section = (route: string) => `section[data-route="${route}"]`
 const TAB = section('pages/main/appraisal')
 const SUBMIT = section('pages/appraisal/toAppraisal')
-
-// A 1×1 PNG, picked through the browser's file chooser.
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 const routeOnTop = (page: Page) =>
   page.locator('section.mv-page:visible').first().getAttribute('data-route', { timeout: 5000 })

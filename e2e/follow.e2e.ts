@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
+import { PHOTO } from './fixtures/photo'
 
 let h: Harness
 beforeAll(async () => {
@@ -12,10 +13,6 @@ afterAll(async () => {
 
 const onPage = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const hashIs = (page: Page, hash: string) => page.waitForFunction((want) => window.location.hash === want, hash)
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 const SIGNED_IN = { token: 'demo-token-0001', isLogin: true, account: '13800000000' }
 
 describe('the followed lots, messages and feedback in a browser', () => {

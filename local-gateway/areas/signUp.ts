@@ -23,7 +23,7 @@ const VERIFIED = 2
 
 const orders = (db: Db) => (db.signOrders ??= []) as SignOrder[]
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-const signedUp = (db: Db, m: Member, aid: number) =>
+const signedUp = (db: Db, m: Pick<Member, 'userId'>, aid: number) =>
   lotStore(db).signUps.some((s) => s.userId === m.userId && s.auctionId === aid)
 
 function signOrderInfo(ctx: HandlerContext) {
@@ -86,7 +86,7 @@ function insertSignOrder(ctx: HandlerContext) {
 
 function admit(db: Db, order: SignOrder): void {
   const { userId, auctionId } = order
-  if (lotStore(db).signUps.some((s) => s.userId === userId && s.auctionId === auctionId)) return
+  if (signedUp(db, order, auctionId)) return
   lotStore(db).signUps.push(makeSignUp({ userId, auctionId, offerNo: String(1000 + userId) }))
 }
 
