@@ -224,7 +224,7 @@ describe('investment details', () => {
     expect(host.gateway.requests.some((r) => r.url.startsWith('javascript'))).toBe(false)
   })
 
-  it('holds the share sheet with the project\'s name, first picture and path, only when it has a picture', async () => {
+  it("holds the share sheet with the project's name, first picture and path, only when it has a picture", async () => {
     // No control of the page opens the sheet: open it the way a host would.
     const openSheet = async (host: MemoryPlatform) => {
       const page = host.navigation.getCurrentPages().at(-1)!.$vm as unknown as { sharePanelModel: { show: boolean } }

@@ -147,7 +147,9 @@ describe('the sealed bid of the bidding room', () => {
     await settle()
   }
   const confirmBid = async () => {
-    ;[...frame().querySelectorAll<HTMLElement>('.bid-room__button')].find((b) => b.textContent?.trim() === '确认出价')!.click()
+    ;[...frame().querySelectorAll<HTMLElement>('.bid-room__button')]
+      .find((b) => b.textContent?.trim() === '确认出价')!
+      .click()
     await settle()
   }
 
