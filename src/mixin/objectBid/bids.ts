@@ -79,7 +79,8 @@ export const bidMethods = {
   async bidPriceClick3() {
     const price = this.bidScope.price
     const amount = sealedAmount(price)
-    const content = amount === null ? '' : '您确定要以' + moneyFrom(price) + '元出价吗？\n' + changeMoneyToChinese(amount)
+    const content =
+      amount === null ? '' : '您确定要以' + moneyFrom(price) + '元出价吗？\n' + changeMoneyToChinese(amount)
     const standing = await this.objectBidFreshStanding()
     if (!standing) return
     if (standing.isEnroll !== 1 || standing.isCanBid !== 1) return this.objectBidSignUpDialog()
