@@ -101,6 +101,30 @@ describe('the lot detail page', () => {
     expect(text('.lot-detail__button--grey')).toBe('等待')
   })
 
+  it('counts the lot down to its end, then shows a lot paused after it as one to go on', async () => {
+    // The re-ask at the end asks the auction's start, long past.
+    await open('?aid=7&id=70', { personal: okDirect(personal({ isCanBid: 0 })), endsIn: 3000, startsIn: 0 })
+    const seen = [text('.lot-detail__countdown')]
+    for (let s = 0; s < 4; s++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(text('.lot-detail__countdown'))
+    }
+    expect(seen).toEqual([
+      '倒计时00天00小时00分03秒',
+      '倒计时00天00小时00分02秒',
+      '倒计时00天00小时00分01秒',
+      '等待拍卖师操作',
+      '等待拍卖师操作',
+    ])
+    // The next poll finds the lot paused: its countdown ran out, so it goes on after a new one.
+    gw.dynamic = { ...gw.dynamic, status: -1 }
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(text('.lot-detail__status-label')).toBe('')
+    expect(text('.lot-detail__message')).toBe('该标的将于倒计时结束后继续拍卖。')
+    expect(text('.lot-detail__button--grey')).toBe('等待')
+  })
+
   it.each([
     ['only the lot', '?id=70', ['', 70]],
     // The mixin then takes the auction's first lot.
