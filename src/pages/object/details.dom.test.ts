@@ -160,6 +160,19 @@ describe('the lot detail page', () => {
     expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(2)
   })
 
+  it('opened while the app is in the background, asks nothing and opens no room until the app is shown', async () => {
+    const app = await t.mount({ routes, storage: { token: 'tok-1' }, setup: (h) => void (gw = lotGateway(h)) })
+    await app.host.navigation.setAppVisible(false)
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(host().gateway.sentTo(lotPaths.static)).toEqual([])
+    expect(host().sockets).toEqual([])
+    await app.host.navigation.setAppVisible(true)
+    await settle()
+    expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(1)
+    expect(host().sockets).toHaveLength(1)
+  })
+
   it('polls every 5 s while the member may not bid, and stops when the page is left', async () => {
     await open('?aid=7&id=70', { personal: okDirect(personal({ isCanBid: 0 })) })
     const loads = () => host().gateway.sentTo(lotPaths.static).length
