@@ -45,6 +45,16 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.test.ts', 'bench/**/*.ts'], rules: { 'vue/one-component-per-file': 'off' } },
+  // The local gateway is the client's peer: it states the fields and rules it checks itself.
+  {
+    files: ['local-gateway/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)src/|^@/', message: 'The local gateway imports nothing of the client.' }] },
+      ],
+    },
+  },
   // Gateway HTML is rendered in one place only, sanitised.
   { files: ['src/components/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
 )

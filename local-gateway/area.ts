@@ -6,6 +6,11 @@ import type { WebSocket } from 'ws'
 /** The scenario's in-memory data; each area fills in its own keys in `seed`. */
 export type Db = Record<string, unknown>
 
+/** A plain record: an object that is neither null nor a list (a JSON body, a room command). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export type Road = 'signed' | 'direct'
 
 export interface UploadedFile {

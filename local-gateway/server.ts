@@ -9,6 +9,7 @@ import { WebSocketServer } from 'ws'
 import {
   PUBLIC_UPLOADS,
   isRawAnswer,
+  isRecord,
   type Answer,
   type Area,
   type Db,
@@ -19,7 +20,6 @@ import {
   type UploadedFile,
 } from './area.js'
 import { areas as defaultAreas } from './areas/index.js'
-import { isRecord } from '../src/lib/guards.js'
 import { MultipartError, multipartBoundary, parseMultipart, type MultipartFile } from './multipart.js'
 import { checkSignature } from './sign.js'
 import { serveFile } from './static.js'

@@ -73,6 +73,13 @@ describe('the account area: the member record', () => {
     expect((await direct(USER + 'checkIdCard', 'member-rejected', PERSON)).code).toBe('0141')
   })
 
+  // The gateway holds its own list of the fields an application carries: a field the page names otherwise is
+  // a missing one.
+  it.each(Object.keys(PERSON))('a personal application without %s is refused', async (field) => {
+    const { [field]: _dropped, ...rest } = PERSON as Record<string, string>
+    expect((await direct(USER + 'checkIdCard', 'member-unverified', rest)).code).toBe('500')
+  })
+
   it('an application as an enterprise moves the member to review as an enterprise', async () => {
     const fields = {
       ...PERSON,

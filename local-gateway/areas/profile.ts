@@ -4,7 +4,6 @@ import { areaList } from '@vant/area-data'
 import { fail, ok, okPolling, publishUpload, type Db, type Handler, type RouteKey } from '../area.js'
 import { members, memberByToken, type Member } from './core.js'
 import { privateFile, uploadPrivate, PRIVATE_FILE_PATH } from '../privateFiles.js'
-import { BANK_FIELDS, ENTERPRISE_FIELDS, PERSONAL_FIELDS, REGION_FIELDS } from '../../src/lib/verifyForms.js'
 
 /** What the gateway keeps of a member beyond the sign-in record. */
 export interface Profile {
@@ -25,6 +24,30 @@ export interface Profile {
   /** The last enterprise application, as sent. */
   enterprise: Record<string, string> | null
 }
+
+/** The bank account of an application and of the bank-card form. */
+const BANK_FIELDS = ['bankDeposit', 'accountOpenBranch', 'bankAccount', 'bankAccountName', 'bankLocation'] as const
+
+/** A personal application (`checkIdCard`): every field is required. */
+const PERSONAL_FIELDS = ['name', 'idCard', ...BANK_FIELDS, 'idFace', 'idEmblem'] as const
+
+/** An enterprise application (`checkCompany`): every field but the responsible person's sex is required. */
+const ENTERPRISE_FIELDS = [
+  'companyName',
+  'region',
+  'address',
+  'industry',
+  'name',
+  'idCard',
+  'buSex',
+  ...BANK_FIELDS,
+  'idFace',
+  'idEmblem',
+  'buBusinessLicense',
+] as const
+
+/** The chosen region of an enterprise application, kept with it. */
+const REGION_FIELDS = ['provinceId', 'provinceName', 'cityId', 'cityName', 'countyId', 'countyName'] as const
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const LOST = () => fail('0007', '当前用户在其他设备登录,请重新登录')

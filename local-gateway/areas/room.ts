@@ -1,8 +1,7 @@
 // The bidding rooms: where an auction's room lives, the member's standing on a lot, the alarm path, the room
 // socket itself and the signed lot queries of the load chain, all answered from the auction engines.
 import type { WebSocket } from 'ws'
-import { isRecord } from '../../src/lib/guards.js'
-import { defineArea, fail, ok, okPolling, type Db, type HandlerContext } from '../area.js'
+import { defineArea, fail, isRecord, ok, okPolling, type Db, type HandlerContext } from '../area.js'
 import {
   auctionCountdown,
   bidderLotStatus,

@@ -1,5 +1,4 @@
-// Tests of values as the gateway, storage and queries hand them over. Imports nothing, so the local gateway
-// uses it too.
+// Tests of values as the gateway, storage and queries hand them over.
 
 /** An auction or lot id as the gateway and routes carry it: a number, or its text. */
 export type Id = number | string

@@ -1,6 +1,5 @@
 // The fields of the verification and bank-card forms, in the order they are sent, and their rows: each text
-// field is required, checked when it loses focus and on submit, with its message under the field. Imports
-// nothing, so the local gateway reads the same field lists.
+// field is required, checked when it loses focus and on submit, with its message under the field.
 
 export const BANK_FIELDS = [
   'bankDeposit',

@@ -90,3 +90,48 @@ describe('dialogs off the start path', () => {
     },
   )
 })
+
+describe('a dialog as a modal', () => {
+  const active = () => document.activeElement as HTMLElement
+  const tab = (shiftKey = false) =>
+    active().dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+
+  it('is named by its title, takes the focus in, keeps it there and hands it back on closing', slow, async () => {
+    const opener = document.createElement('button')
+    opener.textContent = '出价'
+    document.body.append(opener)
+    const { ui, wrapper } = await mountOverlays()
+    opener.focus()
+
+    const answer = ui.showModal({ title: '提示', content: '确认出价 1200 元?' })
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"][aria-modal="true"]')).not.toBeNull(), slow)
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"][aria-modal="true"]')!
+    await vi.waitFor(() => expect(dialog.contains(active())).toBe(true))
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示')
+
+    button('确定').focus()
+    tab()
+    expect(active()).toBe(button('取消'))
+    dialog.focus()
+    tab(true)
+    expect(active()).toBe(button('确定'))
+    opener.focus()
+    expect(dialog.contains(active())).toBe(true)
+
+    button('取消').click()
+    expect(await answer).toEqual({ confirm: false, cancel: true })
+    await flushPromises()
+    expect(active()).toBe(opener)
+    wrapper.unmount()
+  })
+
+  it('without a title is named by its message', slow, async () => {
+    const { ui, wrapper } = await mountOverlays()
+    void ui.showModal({ content: '是否删除缓存' })
+    await vi.waitFor(() => expect(document.querySelector('[aria-modal="true"]')).not.toBeNull(), slow)
+    const dialog = document.querySelector('[aria-modal="true"]')!
+    expect(dialog.getAttribute('aria-label')).toBe('是否删除缓存')
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false)
+    wrapper.unmount()
+  })
+})
