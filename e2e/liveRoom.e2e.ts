@@ -57,12 +57,13 @@ describe('the live room and the floating video in a browser', () => {
   })
 
   it('on an Android phone both rooms play the stream beside the auction’s WebRTC address', async () => {
-    const android = (context: BrowserContext) =>
-      context.addInitScript(() => {
+    const android = async (context: BrowserContext) => {
+      await context.addInitScript(() => {
         const ua =
           'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36'
         Object.defineProperty(navigator, 'userAgent', { get: () => ua })
       })
+    }
     for (const [hash, view] of [
       ['#/pages/object/live?aid=101&id=1013', LIVE],
       ['#/pages/object/liveIng?aid=104', 'section[data-route="pages/object/liveIng"] .mv-liveview'],
