@@ -171,6 +171,16 @@ export type SignedCall = (
   contentType?: string,
 ) => Promise<GatewayReply>
 
+/** An answer asked for ahead of its turn: calling it applies the answer as the plain call would have. */
+export type EarlyReply = () => Promise<GatewayReply>
+
+export type EarlySignedCall = (
+  path: string,
+  fields?: Record<string, unknown>,
+  method?: string,
+  contentType?: string,
+) => EarlyReply
+
 export interface RequestClientDeps {
   /** Base address of the signed road; the configured one unless given. */
   host?: string
@@ -240,18 +250,24 @@ export function createRequestClient(deps: RequestClientDeps = {}) {
     return Promise.reject(new RequestFailure('transport', path, { transport: e.kind }))
   }
 
-  function send(codes: Map<unknown, Outcome>): SignedCall {
+  /**
+   * Signs and sends at once; the returned function applies the answer (loading indicator, codes, toasts, login
+   * page) only when it is called, so a caller may ask early and read answers in an order of its own.
+   */
+  function begin(codes: Map<unknown, Outcome>): EarlySignedCall {
     return (path, fields = {}, method = 'GET', contentType = 'application/json') => {
       platform().log('log', '检测url是否正确', path)
       let token: string
       try {
         token = signFields(fields, deps.signKey ?? settings().signKey)
       } catch {
-        hideLoading()
-        return Promise.reject(new RequestFailure('encoding', path))
+        return () => {
+          hideLoading()
+          return Promise.reject(new RequestFailure('encoding', path))
+        }
       }
       guardLoading()
-      return platform()
+      const arrived = platform()
         .network.request({
           url: host + path,
           method: method.toUpperCase() as HttpMethod,
@@ -259,16 +275,30 @@ export function createRequestClient(deps: RequestClientDeps = {}) {
           data: fields,
         })
         .then(
-          (res) => {
-            hideLoading()
-            return settle(codes, path, res.status, res.data)
-          },
-          (e: unknown) => failed(path, e),
+          (res) => ({ res }),
+          (error: unknown) => ({ error }),
         )
+      return () =>
+        arrived.then((a) => {
+          if (!('res' in a)) return failed(path, a.error)
+          hideLoading()
+          return settle(codes, path, a.res.status, a.res.data)
+        })
     }
   }
 
-  return { request: send(REQUEST_CODES), Polling: send(POLLING_CODES), host, qiniuHost }
+  function send(codes: Map<unknown, Outcome>): SignedCall {
+    const early = begin(codes)
+    return (path, fields, method, contentType) => early(path, fields, method, contentType)()
+  }
+
+  return {
+    request: send(REQUEST_CODES),
+    Polling: send(POLLING_CODES),
+    early: { request: begin(REQUEST_CODES), Polling: begin(POLLING_CODES) },
+    host,
+    qiniuHost,
+  }
 }
 
 const client = createRequestClient()
@@ -277,6 +307,8 @@ const client = createRequestClient()
 export const request: SignedCall = client.request
 /** Signed request of the polled queries: success is the number 0 only. */
 export const Polling: SignedCall = client.Polling
+/** The same two roads, sending at once and applying each answer only when the caller takes it. */
+export const early: { request: EarlySignedCall; Polling: EarlySignedCall } = client.early
 /** Base address of the signed road, fixed at load. */
 export const host: string = client.host
 /** Content host for pictures, without a trailing "/". */
