@@ -75,4 +75,22 @@ describe('the live room and the floating video in a browser', () => {
       expect(errors).toEqual([])
     }
   })
+
+  it('in a window wider than tall, lays the synchronised room out for that window with its price and bid line on screen', async () => {
+    const { page, errors } = await h.open('', DEMO)
+    await page.setViewportSize({ width: 1280, height: 720 })
+    // The tab pages store the window they stand in as the upright area; the room must not turn it on its side.
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('layer-page-1'))).toContain('1280')
+    await page.goto(page.url().split('#')[0] + '#/pages/object/live?aid=101')
+    const price = page.locator(`${LIVE} .live-room__price`)
+    await expect.poll(() => price.innerText()).toContain('元')
+    const inside = async (selector: string) => {
+      const box = await page.locator(`${LIVE} ${selector}`).boundingBox()
+      return box !== null && box.y >= 0 && box.x >= 0 && box.y + box.height <= 720 && box.x + box.width <= 1280
+    }
+    await expect.poll(() => inside('.live-room__price')).toBe(true)
+    await expect.poll(() => inside('.live-room__line')).toBe(true)
+    expect(errors).toEqual([])
+  })
 })

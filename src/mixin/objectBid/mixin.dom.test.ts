@@ -620,16 +620,19 @@ describe('bidding', () => {
       expect(sentTypes(ws)).toEqual(['LOGIN'])
     })
 
-    it.each([[''], ['  '], ['abc'], ['0'], ['-5'], [0]])('refuses %j before any dialog', async (price) => {
-      const ws = await openRoom()
-      const asked = sentTo(lotPaths.personal)
-      page().bidScope.price = price
-      await page().bidPriceClick3()
-      expect(host().record.modals).toEqual([])
-      expect(last(host().record.toasts)).toMatchObject({ icon: 'none' })
-      expect(sentTo(lotPaths.personal)).toBe(asked)
-      expect(sentTypes(ws)).toEqual(['LOGIN'])
-    })
+    it.each([[''], ['  '], ['abc'], ['0'], ['-5'], [0], ['1e3'], [' 12']])(
+      'refuses %j after the standing check, with no dialog',
+      async (price) => {
+        const ws = await openRoom()
+        const asked = sentTo(lotPaths.personal)
+        page().bidScope.price = price
+        await page().bidPriceClick3()
+        expect(host().record.modals).toEqual([])
+        expect(last(host().record.toasts)).toMatchObject({ title: '请输入正确的出价金额', icon: 'none' })
+        expect(sentTo(lotPaths.personal)).toBe(asked + 1)
+        expect(sentTypes(ws)).toEqual(['LOGIN'])
+      },
+    )
   })
 
   it.each([

@@ -178,3 +178,43 @@ describe('the lot detail page', () => {
     expect(frame().querySelector('.share-sheet__items')).toBeNull()
   })
 })
+
+describe('the sealed price of the lot detail page', () => {
+  const openSealed = async () => {
+    await open('?aid=7&id=70', { lot: makeLot({ modalityAddType: 3 }) })
+    host().sockets.at(-1)!.open()
+    await settle()
+  }
+  const typePrice = async (value: string) => {
+    const input = frame().querySelector<HTMLInputElement>('.lot-detail__field')!
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await settle()
+  }
+  const tapBid = async () => {
+    frame().querySelector<HTMLElement>('.lot-detail__bid')!.click()
+    await settle()
+  }
+  const dialogOpen = () => frame().querySelector<HTMLElement>('.lot-detail__confirm')?.style.display !== 'none'
+
+  it.each([[''], ['abc'], ['0'], ['1e3']])('refuses %j with no confirmation and no bid', async (typed) => {
+    await openSealed()
+    await typePrice(typed)
+    await tapBid()
+    expect(host().toast?.title).toBe('请输入正确的出价金额')
+    expect(frame().querySelector('.lot-detail__confirm') === null || !dialogOpen()).toBe(true)
+    expect(host().storage.getStorageSync('currentPrice')).toBe('')
+    expect(bids()).toEqual([])
+  })
+
+  it('confirms a typed amount in figures and words and sends exactly that', async () => {
+    await openSealed()
+    await typePrice('12345')
+    await tapBid()
+    expect(text('.lot-confirm__amount')).toBe('12,345元')
+    expect(text('.lot-confirm__words')).toBe('人民币壹万贰仟叁佰肆拾伍元整')
+    frame().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    expect(bids()).toEqual([{ type: 'BID', price: '12345' }])
+  })
+})

@@ -94,6 +94,13 @@ describe('the synchronised live room', () => {
       [724, 355, 0, 44],
       { pageWidth: 724, pageHeight: 355, pageTop: 0, pageLeft: 44 },
     ],
+    [
+      'the window as it stands when it is landscape, over stored areas of another window',
+      { pageWidth: 800, pageHeight: 360, pageTop: 0, pageLeft: 30 },
+      { pageWidth: 1280, pageHeight: 680, pageTop: 0, pageLeft: 0 },
+      [1280, 680, 0, 0],
+      { pageWidth: 1280, pageHeight: 680, pageTop: 0, pageLeft: 0 },
+    ],
   ])('lays itself out by %s', (_name, landscape, portrait, [pageWidth, pageHeight, pageTop, pageLeft], measured?) => {
     expect(liveLayout(landscape, portrait, measured)).toEqual({ pageWidth, pageHeight, pageTop, pageLeft })
   })
@@ -104,6 +111,22 @@ describe('the synchronised live room', () => {
     expect(el('.live-room')!.style.width).toBe('647px')
     expect(el('.live-room')!.style.height).toBe('395px')
     expect(el('.live-room__safe')!.style.width).toBe('647px')
+  })
+
+  it('fits a window wider than tall at once, though the tabs stored that window as the upright area', async () => {
+    const wide = { windowWidth: 1280, windowHeight: 680, screenWidth: 1280, screenHeight: 680 }
+    await open({
+      storage: { 'layer-page-1': { pageWidth: 1280, pageHeight: 680, pageTop: 0, pageLeft: 0 } },
+      answers: (h) =>
+        h.setSystem({
+          ...wide,
+          safeArea: { top: 0, left: 0, right: 1280, bottom: 680, width: 1280, height: 680 },
+          safeAreaInsets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }),
+    })
+    expect([el('.live-room')!.style.width, el('.live-room')!.style.height]).toEqual(['1280px', '680px'])
+    expect(el('.live-room--turned')).toBeNull()
+    expect(text('.live-room__price')).toContain('元')
   })
 
   it('sizes the player by the layout and stores the landscape area at a resize', async () => {
