@@ -112,6 +112,23 @@ describe('the self-uploading picture control', () => {
     expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
   })
 
+  it.each([
+    ['an empty picture', { size: 0 }, '图片是空的,请重新选择'],
+    ['a picture over the limit', { size: 8 * 1024 * 1024 + 1 }, '图片不能超过8MB,请重新选择'],
+    ['a type the gateway does not store', { type: 'image/heic' }, '只能上传JPG、PNG、GIF或WEBP格式的图片'],
+  ])('refuses %s before sending it, and still sends the good ones of the pick', async (_case, bad, message) => {
+    host.gateway.on('POST', PATH, () => stored('https://files.test/1.jpg'))
+    const w = mountControl({ maxCount: 3 })
+    host.scriptPicks([
+      { path: 'memory://pick/bad.jpg', ...bad },
+      { path: 'memory://pick/ok.png', size: 8 * 1024 * 1024, type: 'image/png' },
+    ])
+    await tapAdd(w)
+    expect(host.toast?.title).toBe(message)
+    expect(host.record.uploads.map((u) => u.filePath)).toEqual(['memory://pick/ok.png'])
+    expect(lastState(w)?.statuses).toEqual(['done'])
+  })
+
   it('forgets a picture removed once stored', async () => {
     host.gateway.on('POST', PATH, () => stored('https://files.test/1.jpg'))
     const w = mountControl({ maxCount: 2 })

@@ -652,6 +652,25 @@ describe('bidding', () => {
     await settle()
     expect(last(host().record.navigations)).toMatchObject({ verb: 'navigateTo', url, ok: true })
   })
+
+  it.each(['bidPriceClick3', 'bidPriceClick4'] as const)(
+    '%s of a member signed up but not allowed to bid sends no BID',
+    async (action) => {
+      await openLot({ personal: okDirect(personal({ isEnroll: 1, isCanBid: 0 })) })
+      page().bidScope.price = '12345'
+      host().storage.setStorageSync('currentPrice', '12345')
+      const tapped = page()[action]()
+      await settle()
+      expect(host().openModal).toMatchObject({ content: '您还没有进行报名,请先去报名在进行操作' })
+      host().answerModal(false)
+      await tapped
+      // A room opened on the way would send its BID once open.
+      for (const ws of host().sockets) ws.open()
+      await settle()
+      expect(page().bidPriceStatus).toBe(false)
+      expect(host().sockets.flatMap((ws) => sentTypes(ws))).not.toContain('BID')
+    },
+  )
 })
 
 describe('a lost session', () => {
@@ -944,7 +963,11 @@ describe('connection trouble', () => {
 describe('the lot as the page shows it', () => {
   it.each([
     // system, webrtc, flv, m3u8 -> liveUrl, webUrl
-    ['android', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'webrtc://a', 'https://a.flv'],
+    ['android', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
+    ['android', 'webrtc://a', '', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],
+    ['android', 'webrtc://a', '', '', 'webrtc://a', ''],
+    ['android', 'https://a/rtc.mp4', 'https://a.flv', '', 'https://a/rtc.mp4', 'https://a.flv'],
+    ['ios', '', 'rtmp://a', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],
     ['ios', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
     ['android', '', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
     ['ios', '', '', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],
