@@ -627,21 +627,40 @@ describe('the auction engine', () => {
 })
 
 describe('the room heartbeat', () => {
+  /** The server's next ping reached the peer, and whatever the peer answered reached the server. */
+  async function beat(peer: Room, ms: number): Promise<void> {
+    const pinged = new Promise((resolve) => peer.socket.once('ping', resolve))
+    const dropped = peer.closed.then((code) => Promise.reject(new Error(`dropped with ${code}`)))
+    vi.advanceTimersByTime(ms)
+    await Promise.race([pinged, dropped])
+    // The server answers a ping of its own after reading everything the peer sent before it.
+    const answered = new Promise((resolve) => peer.socket.once('pong', resolve))
+    peer.socket.ping()
+    await answered
+  }
+
   it('drops a peer that does not answer its pings and keeps one that does', async () => {
-    const beat = await start('room-heartbeat', (seeded) => {
+    // Only the heartbeat's interval is faked: the sockets talk over the real network.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const beatMs = 30_000
+    const heartbeat = await start('room-heartbeat', (seeded) => {
       seedRoomScenario(seeded)
-      roomLimits(seeded).heartbeatMs = 30
+      roomLimits(seeded).heartbeatMs = beatMs
     })
     try {
-      const url = (await roomUrl(FIRST, RUNNING, AID, beat.gateway.url)).replace(/^http/, 'ws')
+      const url = (await roomUrl(FIRST, RUNNING, AID, heartbeat.gateway.url)).replace(/^http/, 'ws')
       const answering = await connect(url)
       const silent = await connect(url, { autoPong: false })
+      await beat(answering, beatMs)
+      expect(silent.socket.readyState).toBe(WebSocket.OPEN)
+      // The next beat finds the silent peer's ping unanswered.
+      await beat(answering, beatMs)
       await silent.closed
-      expect(answering.socket.readyState).toBe(WebSocket.OPEN)
-      await new Promise((resolve) => setTimeout(resolve, 150))
+      for (let n = 0; n < 3; n++) await beat(answering, beatMs)
       expect(answering.socket.readyState).toBe(WebSocket.OPEN)
     } finally {
-      await beat.gateway.close()
+      vi.useRealTimers()
+      await heartbeat.gateway.close()
     }
   })
 })

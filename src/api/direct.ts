@@ -16,7 +16,7 @@ import { isRecord } from '@/lib/guards'
 import { LOGIN_PAGE } from '@/routeTable'
 import { fieldText } from '@/platform/http'
 import { settings } from '@/settings'
-import { RequestFailure, type GatewayReply } from './request'
+import { RequestFailure, type EarlyReply, type GatewayReply } from './request'
 
 export interface DirectCall {
   /** Service path on the gateway, with its leading "/". */
@@ -66,25 +66,36 @@ export function hasEnvelope(reply: ReplyLike): boolean {
  * when no answer comes, and hides the loading indicator then.
  */
 export function directRequest(call: DirectCall): Promise<GatewayReply> {
+  return directEarly(call)()
+}
+
+/**
+ * Sends an unsigned call at once; the returned function reads the answer as `directRequest` does (the loading
+ * indicator hidden on no answer) only when it is called.
+ */
+export function directEarly(call: DirectCall): EarlyReply {
   const headers: Record<string, string> = { 'Content-Type': call.contentType ?? 'application/x-www-form-urlencoded' }
   const clientPlatform = call.clientPlatform === undefined ? 'app-plus' : call.clientPlatform
   if (clientPlatform !== null) headers.clientPlatform = clientPlatform
   if (call.sendToken !== false) headers.token = fieldText(getStorageSync('token'))
   const data = Object.fromEntries(Object.entries(call.data ?? {}).filter(([, v]) => v !== undefined))
-  return platform()
+  const arrived = platform()
     .network.request({ url: settings().gatewayOrigin + call.path, method: call.method ?? 'POST', headers, data })
     .then(
-      (res) => {
-        const body: unknown = res.data
-        // Any record is taken as the envelope; pages read its fields as the gateway sent them.
-        return isRecord(body) ? (body as unknown as GatewayReply) : noEnvelope()
-      },
-      (e: unknown) => {
-        hideLoading()
-        if (!isTransportError(e)) throw e
-        throw new RequestFailure('transport', call.path, { transport: e.kind })
-      },
+      (res) => ({ res }),
+      (error: unknown) => ({ error }),
     )
+  return () =>
+    arrived.then((a) => {
+      if (!('res' in a)) {
+        hideLoading()
+        if (!isTransportError(a.error)) throw a.error
+        throw new RequestFailure('transport', call.path, { transport: a.error.kind })
+      }
+      const body: unknown = a.res.data
+      // Any record is taken as the envelope; pages read its fields as the gateway sent them.
+      return isRecord(body) ? (body as unknown as GatewayReply) : noEnvelope()
+    })
 }
 
 /** "0000", compared by value: the number 0 counts too. */

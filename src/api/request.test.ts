@@ -4,7 +4,7 @@ import { routeTable } from '@/routeTable'
 import { setPlatform, showLoading } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { settings } from '@/settings'
-import { createRequestClient, host, isRequestFailure, md5Hex, qiniuHost, type RequestFailure } from './request'
+import { createRequestClient, host, isRequestFailure, qiniuHost, type RequestFailure } from './request'
 
 const NOW = Date.UTC(2024, 2, 18, 8, 0, 0)
 const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -45,15 +45,6 @@ describe('configuration', () => {
 })
 
 describe('signing', () => {
-  it('hashes the UTF-8 bytes of a text', () => {
-    // Lengths on each side of where the padding takes a block of its own, and a text of many blocks.
-    const edges = [55, 56, 57, 63, 64, 65, 119, 120, 128].map((n) => 'a'.repeat(n))
-    const long = Array.from({ length: 3000 }, (_, i) => String.fromCodePoint(32 + ((i * 7919) % 40000))).join('')
-    for (const text of ['', 'token=', '北京 车', 'emoji 😀', ...edges, '北'.repeat(19), long]) {
-      expect(md5Hex(text), `${text.length} characters`).toBe(md5(text))
-    }
-  })
-
   it.each([
     [
       'the signed-out keyword search',

@@ -15,6 +15,7 @@ import { isRecord } from '@/lib/guards'
 import { LOGIN_PAGE } from '@/routeTable'
 import { fieldText } from '@/platform/http'
 import { settings } from '@/settings'
+import { md5Hex } from '@/lib/md5'
 import { getUrl } from './env'
 
 /** The answer envelope of every gateway call. */
@@ -54,60 +55,6 @@ const NETWORK_FAILURE_TEXT = '网络异常,请稍后重试'
 const LOADING_GUARD_MS = 2000
 const LOGIN_DELAY_MS = 1000
 const LOGIN_GUARD_MS = 1000
-
-// MD5 (RFC 1321): the shift of each step of a round, and the sine table.
-const MD5_SHIFTS = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
-const MD5_SINES = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0)
-
-/** MD5 in lower-case hex over the UTF-8 bytes of the text. */
-export function md5Hex(text: string): string {
-  const bytes = new TextEncoder().encode(text)
-  // The bytes as little-endian words, then 0x80, zeros, and the length in bits over the last two words.
-  const words = new Int32Array((((bytes.length + 8) >>> 6) + 1) * 16)
-  for (let i = 0; i < bytes.length; i++) words[i >> 2]! |= bytes[i]! << ((i % 4) * 8)
-  words[bytes.length >> 2]! |= 0x80 << ((bytes.length % 4) * 8)
-  words[words.length - 2] = bytes.length * 8
-  words[words.length - 1] = Math.floor(bytes.length / 2 ** 29)
-  const state = [0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476]
-  // Plain variables, no arrays per step: signing runs on the start path, before the code is optimised.
-  for (let block = 0; block < words.length; block += 16) {
-    let a = state[0]!
-    let b = state[1]!
-    let c = state[2]!
-    let d = state[3]!
-    for (let i = 0; i < 64; i++) {
-      const round = i >> 4
-      let f: number
-      let g: number
-      if (round === 0) {
-        f = (b & c) | (~b & d)
-        g = i
-      } else if (round === 1) {
-        f = (d & b) | (~d & c)
-        g = (5 * i + 1) % 16
-      } else if (round === 2) {
-        f = b ^ c ^ d
-        g = (3 * i + 5) % 16
-      } else {
-        f = c ^ (b | ~d)
-        g = (7 * i) % 16
-      }
-      const sum = (a + f + MD5_SINES[i]! + words[block + g]!) | 0
-      const shift = MD5_SHIFTS[round * 4 + (i % 4)]!
-      a = d
-      d = c
-      c = b
-      b = (b + ((sum << shift) | (sum >>> (32 - shift)))) | 0
-    }
-    state[0] = (state[0]! + a) | 0
-    state[1] = (state[1]! + b) | 0
-    state[2] = (state[2]! + c) | 0
-    state[3] = (state[3]! + d) | 0
-  }
-  let hex = ''
-  for (const word of state) for (let j = 0; j < 4; j++) hex += ((word >>> (8 * j)) & 0xff).toString(16).padStart(2, '0')
-  return hex
-}
 
 // Plain code-unit order, as the gateway sorts: capitals before small letters.
 function byCodeUnits(a: string, b: string): number {
@@ -170,6 +117,16 @@ export type SignedCall = (
   method?: string,
   contentType?: string,
 ) => Promise<GatewayReply>
+
+/** An answer asked for ahead of its turn: calling it applies the answer as the plain call would have. */
+export type EarlyReply = () => Promise<GatewayReply>
+
+export type EarlySignedCall = (
+  path: string,
+  fields?: Record<string, unknown>,
+  method?: string,
+  contentType?: string,
+) => EarlyReply
 
 export interface RequestClientDeps {
   /** Base address of the signed road; the configured one unless given. */
@@ -240,18 +197,24 @@ export function createRequestClient(deps: RequestClientDeps = {}) {
     return Promise.reject(new RequestFailure('transport', path, { transport: e.kind }))
   }
 
-  function send(codes: Map<unknown, Outcome>): SignedCall {
+  /**
+   * Signs and sends at once; the returned function applies the answer (loading indicator, codes, toasts, login
+   * page) only when it is called, so a caller may ask early and read answers in an order of its own.
+   */
+  function begin(codes: Map<unknown, Outcome>): EarlySignedCall {
     return (path, fields = {}, method = 'GET', contentType = 'application/json') => {
       platform().log('log', '检测url是否正确', path)
       let token: string
       try {
         token = signFields(fields, deps.signKey ?? settings().signKey)
       } catch {
-        hideLoading()
-        return Promise.reject(new RequestFailure('encoding', path))
+        return () => {
+          hideLoading()
+          return Promise.reject(new RequestFailure('encoding', path))
+        }
       }
       guardLoading()
-      return platform()
+      const arrived = platform()
         .network.request({
           url: host + path,
           method: method.toUpperCase() as HttpMethod,
@@ -259,16 +222,30 @@ export function createRequestClient(deps: RequestClientDeps = {}) {
           data: fields,
         })
         .then(
-          (res) => {
-            hideLoading()
-            return settle(codes, path, res.status, res.data)
-          },
-          (e: unknown) => failed(path, e),
+          (res) => ({ res }),
+          (error: unknown) => ({ error }),
         )
+      return () =>
+        arrived.then((a) => {
+          if (!('res' in a)) return failed(path, a.error)
+          hideLoading()
+          return settle(codes, path, a.res.status, a.res.data)
+        })
     }
   }
 
-  return { request: send(REQUEST_CODES), Polling: send(POLLING_CODES), host, qiniuHost }
+  function send(codes: Map<unknown, Outcome>): SignedCall {
+    const early = begin(codes)
+    return (path, fields, method, contentType) => early(path, fields, method, contentType)()
+  }
+
+  return {
+    request: send(REQUEST_CODES),
+    Polling: send(POLLING_CODES),
+    early: { request: begin(REQUEST_CODES), Polling: begin(POLLING_CODES) },
+    host,
+    qiniuHost,
+  }
 }
 
 const client = createRequestClient()
@@ -277,6 +254,8 @@ const client = createRequestClient()
 export const request: SignedCall = client.request
 /** Signed request of the polled queries: success is the number 0 only. */
 export const Polling: SignedCall = client.Polling
+/** The same two roads, sending at once and applying each answer only when the caller takes it. */
+export const early: { request: EarlySignedCall; Polling: EarlySignedCall } = client.early
 /** Base address of the signed road, fixed at load. */
 export const host: string = client.host
 /** Content host for pictures, without a trailing "/". */

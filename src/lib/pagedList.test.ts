@@ -99,6 +99,72 @@ describe('loadNextPage', () => {
   })
 })
 
+describe('overlapping loads', () => {
+  /** Loads with overlap on; each asked page gets its own deferred answer. */
+  function overlapping() {
+    const paged = createPagedList<Row>()
+    const asked: number[] = []
+    const answers = new Map<number, ReturnType<typeof deferred>>()
+    const load = () =>
+      loadNextPage(
+        paged,
+        (n) => {
+          asked.push(n)
+          const d = deferred()
+          answers.set(n, d)
+          return d.promise
+        },
+        { overlap: true },
+      )
+    return { paged, asked, answers, load }
+  }
+
+  it('asks for successive pages once each while earlier ones are out, adding rows in arrival order', async () => {
+    const { paged, asked, answers, load } = overlapping()
+    const one = load()
+    const two = load()
+    expect(asked).toEqual([1, 2])
+    expect(paged.pageStatus).toBe(PageStatus.loading)
+    answers.get(2)!.resolve(await answer(rows(4, 3)))
+    await two
+    expect(paged.pageStatus).toBe(PageStatus.loading)
+    answers.get(1)!.resolve(await answer(rows(1, 3)))
+    await one
+    expect(ids(paged)).toEqual([4, 5, 6, 1, 2, 3])
+    expect(paged.pageStatus).toBe(PageStatus.more)
+    void load()
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  it('asks a failed page again before any new one, and keeps the end once the last page came', async () => {
+    const { paged, asked, answers, load } = overlapping()
+    const one = load()
+    const two = load()
+    answers.get(1)!.reject(new Error('no answer'))
+    expect(await one).toBe('failed')
+    answers.get(2)!.resolve(await answer(rows(4, 1)))
+    await two
+    expect(paged.pageStatus).toBe(PageStatus.done)
+    // Page 1 failed before the end came, so it is still owed; nothing new is asked for after it.
+    const retried = load()
+    answers.get(1)!.resolve(await answer(rows(1, 3)))
+    expect(await retried).toBe('loaded')
+    expect(ids(paged)).toEqual([4, 1, 2, 3])
+    expect(paged.pageStatus).toBe(PageStatus.done)
+    expect(await load()).toBe('skipped')
+    expect(asked).toEqual([1, 2, 1])
+
+    const again = overlapping()
+    const a = again.load()
+    again.answers.get(1)!.reject(new Error('no answer'))
+    await a
+    expect(again.paged.pageStatus).toBe(PageStatus.more)
+    void again.load()
+    void again.load()
+    expect(again.asked).toEqual([1, 1, 2])
+  })
+})
+
 describe('resetPagedList', () => {
   it.each([
     ['empty', [], [7, 8]],

@@ -14,6 +14,9 @@
 // - `clearPagedList` shows the empty state at once, for a page that has nothing to ask for.
 // - A load that fails (no answer, or an answer the gateway client refused) goes back to status 1 with the same
 //   page number, so the next pull or scroll asks again; the footer never stays at "加载中...".
+// - With `overlap`, a load may start while earlier ones are on their way (two quick scrolls ask for two
+//   successive pages): the page number moves on when a request goes out, so every page is asked once, and a
+//   page that failed is asked again by the next load before any new one. Rows are added in arrival order.
 // The list keeps its state in one plain record, so a page holds it in its data and the footer redraws from it.
 import { isRecord } from './guards'
 
@@ -39,6 +42,10 @@ export interface PagedList<T> {
   generation: number
   /** A 'keep' reset is pending: the next answer replaces the rows instead of adding to them. */
   replaceRows: boolean
+  /** Overlapping loads under way. */
+  inFlight: number
+  /** Pages whose overlapping load failed, to be asked again first (lowest first). */
+  retryPages: number[]
 }
 
 export type ResetMode = 'empty' | 'keep'
@@ -51,10 +58,12 @@ export interface LoadOptions<T> {
   prepare?: (entry: T) => T
   /** Rows appended to a list are deep copies of the prepared entries. */
   copy?: boolean
+  /** A load may start while earlier ones are on their way; each page is still asked once. */
+  overlap?: boolean
 }
 
 export function createPagedList<T>(pageStatus: PageStatus = PageStatus.more): PagedList<T> {
-  return { list: [], pageNum: 1, pageStatus, generation: 0, replaceRows: false }
+  return { list: [], pageNum: 1, pageStatus, generation: 0, replaceRows: false, inFlight: 0, retryPages: [] }
 }
 
 export function resetPagedList<T>(paged: PagedList<T>, mode: ResetMode): void {
@@ -62,6 +71,8 @@ export function resetPagedList<T>(paged: PagedList<T>, mode: ResetMode): void {
   paged.pageNum = 1
   paged.pageStatus = PageStatus.more
   paged.replaceRows = mode === 'keep'
+  paged.inFlight = 0
+  paged.retryPages = []
   if (mode === 'empty') paged.list = []
 }
 
@@ -91,6 +102,7 @@ export async function loadNextPage<T>(
   fetchPage: (pageNum: number) => Promise<unknown>,
   options: LoadOptions<T> = {},
 ): Promise<LoadOutcome> {
+  if (options.overlap) return loadOverlapping(paged, fetchPage, options)
   if (paged.pageStatus !== PageStatus.more) return 'skipped'
   const generation = paged.generation
   paged.pageStatus = PageStatus.loading
@@ -103,7 +115,51 @@ export async function loadNextPage<T>(
     return 'failed'
   }
   if (paged.generation !== generation) return 'stale'
+  const lastPage = applyPage(paged, reply, options)
+  paged.pageStatus = !lastPage ? PageStatus.more : paged.list.length === 0 ? PageStatus.empty : PageStatus.done
+  paged.pageNum++
+  return 'loaded'
+}
 
+async function loadOverlapping<T>(
+  paged: PagedList<T>,
+  fetchPage: (pageNum: number) => Promise<unknown>,
+  options: LoadOptions<T>,
+): Promise<LoadOutcome> {
+  const ended = paged.pageStatus === PageStatus.done || paged.pageStatus === PageStatus.empty
+  // After the end only a page that failed before it is still owed.
+  if (ended ? paged.retryPages.length === 0 : paged.pageStatus === PageStatus.idle) return 'skipped'
+  const generation = paged.generation
+  const pageNum = paged.retryPages.shift() ?? paged.pageNum++
+  paged.inFlight++
+  if (!ended) paged.pageStatus = PageStatus.loading
+  // Once the last page has come, answers still on their way add their rows but leave the end as it is.
+  const settle = (lastPage: boolean) => {
+    paged.inFlight--
+    if (paged.pageStatus === PageStatus.done || paged.pageStatus === PageStatus.empty) {
+      if (paged.list.length > 0) paged.pageStatus = PageStatus.done
+      return
+    }
+    if (lastPage) paged.pageStatus = paged.list.length === 0 ? PageStatus.empty : PageStatus.done
+    else paged.pageStatus = paged.inFlight > 0 ? PageStatus.loading : PageStatus.more
+  }
+  let reply: unknown
+  try {
+    reply = await fetchPage(pageNum)
+  } catch {
+    if (paged.generation !== generation) return 'stale'
+    paged.retryPages.push(pageNum)
+    paged.retryPages.sort((a, b) => a - b)
+    settle(false)
+    return 'failed'
+  }
+  if (paged.generation !== generation) return 'stale'
+  settle(applyPage(paged, reply, options))
+  return 'loaded'
+}
+
+/** Adds (or, after a 'keep' reset, puts in place) the rows of an answer; true when it was the last page. */
+function applyPage<T>(paged: PagedList<T>, reply: unknown, options: LoadOptions<T>): boolean {
   const { entries, pageSize } = pageData<T>(reply)
   // A row that is not a record (a null, a text) is dropped; it still counts towards a full page.
   const records = entries.filter(isRecord) as T[]
@@ -116,10 +172,7 @@ export async function loadNextPage<T>(
     paged.list.push(...rows)
   }
   // An empty page cannot be followed by another, whatever its pageSize says.
-  const lastPage = entries.length === 0 || entries.length < pageSize
-  paged.pageStatus = !lastPage ? PageStatus.more : paged.list.length === 0 ? PageStatus.empty : PageStatus.done
-  paged.pageNum++
-  return 'loaded'
+  return entries.length === 0 || entries.length < pageSize
 }
 
 /**

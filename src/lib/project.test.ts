@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { routeTable } from '@/routeTable'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { changeMoneyToChinese, downloadFile, initJson, initValue } from './project'
+import { add, changeMoneyToChinese, downloadFile, initJson, initValue } from './project'
 
 describe('initValue', () => {
   it.each<[string, unknown, unknown, unknown]>([
@@ -43,6 +43,21 @@ describe('initJson', () => {
     [undefined, ['fallback']],
   ])('%j → %j', (text, expected) => {
     expect(initJson(text, ['fallback'])).toEqual(expected)
+  })
+})
+
+describe('add', () => {
+  it.each<[unknown, unknown, string]>([
+    [0.1, 0.2, '0.3'],
+    ['1234.50', '0.5', '1235'],
+    ['-5', 2.25, '-2.75'],
+    ['abc', '7', '7'],
+    [undefined, undefined, '0'],
+    ['1e3', '-0.001', '999.999'],
+    [' +12.5 ', '1e30', '1000000000000000000000000000012.5'],
+    ['1e5000', '1', '1'],
+  ])('%s + %s = %s', (total, amount, sum) => {
+    expect(add(total, amount)).toBe(sum)
   })
 })
 

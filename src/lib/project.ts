@@ -1,9 +1,10 @@
-// Helpers the pages share: merging an answer into a page field, JSON-text fields, amounts in Chinese financial
-// capitals, and downloading a file to the album or the document viewer.
+// Helpers the pages share: merging an answer into a page field, JSON-text fields, exact sums, amounts in Chinese
+// financial capitals, and downloading a file to the album or the document viewer.
 import Big from 'big.js'
 import { hideLoading, platform, showLoading, showToast } from '@/platform'
 import { onAppOrigin } from '@/settings'
 import { dataType } from './utils/common'
+import { decimalSign } from './utils/number'
 
 /**
  * The value a page field keeps when an answer arrives: `target` unchanged when `source` is of another kind
@@ -129,4 +130,15 @@ export async function downloadFile(address: unknown, loadingTitle?: string): Pro
   } catch {
     // A file the viewer cannot open is left as it is: the user is told nothing.
   }
+}
+
+/** A number or numeric text as a decimal; zero when it is not one, so one bad row never breaks a total. */
+function amountOf(value: unknown): Big {
+  if (decimalSign(value) === null) return new Big(0)
+  return new Big(typeof value === 'string' ? value.trim().replace(/^\+/, '') : (value as number))
+}
+
+/** The exact decimal sum of a running total and an amount, as plain decimal text. */
+export function add(total: unknown, amount: unknown): string {
+  return amountOf(total).plus(amountOf(amount)).toFixed()
 }

@@ -30,6 +30,7 @@ describe('sanitizeHtml', () => {
     ['upper-case javascript', '<a href="JAVASCRIPT:alert(1)">x</a>'],
     ['vbscript', '<a href="vbscript:msgbox(1)">x</a>'],
     ['data', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+    ['javascript with a web address behind it', '<a href="javascript:alert(1)//http://shop.test/">x</a>'],
   ])('drops a %s link but keeps its text', (_name, html) => {
     const a = parsed(html).querySelector('a')!
     expect(a.hasAttribute('href')).toBe(false)

@@ -256,4 +256,17 @@ describe('closing', () => {
     expect(vi.getTimerCount()).toBe(0)
     expect(e.seen).toEqual([])
   })
+
+  it('during the look-up of the member’s room key, never connects', async () => {
+    host.gateway.reply('POST', LOOKUP_PATH, ok({ serverName: 's', realmName: 'bid.test' }))
+    host.gateway.reply('GET', PERSONAL_STATUS_PATH, ok({ randomCode: 'r' }), { delayMs: 100 })
+    const client = new AuctionSocket(12, 345, events().list)
+    client.onInit()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(host.gateway.sentTo(PERSONAL_STATUS_PATH)).toHaveLength(1)
+    client.close()
+    await vi.advanceTimersByTimeAsync(80000)
+    expect(host.sockets).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

@@ -99,17 +99,36 @@ export function lotGateway(host: MemoryPlatform, o: Partial<LotScenario> = {}): 
     ...o,
   }
   const g = host.gateway
-  g.on('GET', lotPaths.first, () => ok({ id: 70 }))
-  g.on('GET', lotPaths.auction, () => ok(s.auction))
-  g.on('GET', lotPaths.offers, () => ok(s.offers))
-  g.on('GET', lotPaths.lots, () => ok(s.lots))
-  g.on('GET', lotPaths.static, () => ok(s.lot))
-  g.on('GET', lotPaths.personal, () => s.personal)
-  g.on('GET', lotPaths.dynamic, () => ok(s.dynamic))
-  g.on('GET', lotPaths.startCountdown, () => okDirect({ time: s.startsIn }))
-  g.on('GET', lotPaths.endCountdown, () => ok({ time: s.endsIn }))
-  g.on('GET', lotPaths.views, () => okDirect(null))
-  g.on('POST', lotPaths.room, () => okDirect({ serverName: 'room-7', realmName: 'bid.test' }))
-  g.on('POST', lotPaths.follow, () => s.follow)
+  const answers = lotAnswers(s)
+  for (const [step, answer] of Object.entries(answers)) {
+    g.on(step === 'room' || step === 'follow' ? 'POST' : 'GET', lotPaths[step as LotStep], answer)
+  }
   return s
+}
+
+type LotStep = keyof typeof lotPaths
+
+function lotAnswers(s: LotScenario): Record<LotStep, () => unknown> {
+  return {
+    first: () => ok({ id: 70 }),
+    auction: () => ok(s.auction),
+    offers: () => ok(s.offers),
+    lots: () => ok(s.lots),
+    static: () => ok(s.lot),
+    personal: () => s.personal,
+    dynamic: () => ok(s.dynamic),
+    startCountdown: () => okDirect({ time: s.startsIn }),
+    endCountdown: () => ok({ time: s.endsIn }),
+    views: () => okDirect(null),
+    room: () => okDirect({ serverName: 'room-7', realmName: 'bid.test' }),
+    follow: () => s.follow,
+  }
+}
+
+/** The next answer of each named GET step comes that many milliseconds after its request. */
+export function answerLate(host: MemoryPlatform, s: LotScenario, delays: Partial<Record<LotStep, number>>): void {
+  const answers = lotAnswers(s)
+  for (const [step, delayMs] of Object.entries(delays)) {
+    host.gateway.on('GET', lotPaths[step as LotStep], answers[step as LotStep], { delayMs, times: 1 })
+  }
 }

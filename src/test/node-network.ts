@@ -50,11 +50,15 @@ export function onLocalGateway(network: NetworkHost, gatewayOrigin: string, loca
   network.connectSocket = (o) => net.connectSocket({ url: o.url.replace(/^wss:/, 'ws:') })
 }
 
-/** Waits, on real time, until the condition holds. */
+// Taken before any test fakes the clock: a wait for the network must not hang on a clock that only the test moves.
+const realNow = Date.now
+const realSetTimeout = setTimeout
+
+/** Waits, on real time, until the condition holds; also under a fake clock. */
 export async function until(ok: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms
+  const end = realNow() + ms
   while (!ok()) {
-    if (Date.now() > end) throw new Error('timed out')
-    await new Promise((r) => setTimeout(r, 1))
+    if (realNow() > end) throw new Error('timed out')
+    await new Promise((r) => realSetTimeout(r, 1))
   }
 }

@@ -49,3 +49,18 @@ export async function pickInto(p: OpenedPage, label: string): Promise<void> {
 /** The messages the form shows under its fields, top to bottom. */
 export const fieldMessages = (p: OpenedPage) =>
   [...p.frame().querySelectorAll('.van-field__error-message')].map((e) => e.textContent?.trim())
+
+/**
+ * How many characters each text field keeps of a long text typed into it, by its placeholder; null where it
+ * keeps the whole text.
+ */
+export async function fieldLimits(p: OpenedPage): Promise<Record<string, number | null>> {
+  const long = '9'.repeat(400)
+  const limits: Record<string, number | null> = {}
+  for (const input of p.frame().querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+    if (input.readOnly) continue
+    await p.type(input.placeholder, long)
+    limits[input.placeholder] = input.value.length === long.length ? null : input.value.length
+  }
+  return limits
+}

@@ -44,7 +44,7 @@ describe('the self-uploading picture control', () => {
     await tapAdd(w)
 
     expect(host.pickCalls).toEqual([{ count: 3, sourceType: ['album', 'camera'] }])
-    expect(lastState(w)).toEqual({ urls: [], records: [], uploading: true })
+    expect(lastState(w)).toEqual({ urls: [], records: [], uploading: true, statuses: ['uploading', 'uploading'] })
     expect(host.record.uploads.map((u) => [u.filePath, u.name, u.headers, u.formData])).toEqual([
       ['memory://pick/a.jpg', 'file', { token: 'tk' }, { kind: 'id' }],
       ['memory://pick/b.jpg', 'file', { token: 'tk' }, { kind: 'id' }],
@@ -55,6 +55,7 @@ describe('the self-uploading picture control', () => {
       urls: ['https://files.test/1.jpg', 'https://files.test/2.jpg'],
       records: [{ url: 'https://files.test/1.jpg' }, { url: 'https://files.test/2.jpg' }],
       uploading: false,
+      statuses: ['done', 'done'],
     })
     // One more picture fits; the picker is asked for no more than that.
     await tapAdd(w)
@@ -83,8 +84,49 @@ describe('the self-uploading picture control', () => {
     host.scriptPicks([{}])
     await tapAdd(w)
     expect(host.toast?.title).toBe('上传失败')
-    expect(lastState(w)).toEqual({ urls: [], records: [], uploading: false })
+    expect(lastState(w)).toEqual({ urls: [], records: [], uploading: false, statuses: [] })
     expect(w.findAll('.van-uploader__preview')).toHaveLength(0)
+  })
+
+  it.each<[string, ScriptedAnswer | string]>([
+    ['a refusal', JSON.stringify({ code: '0500', msg: '文件过大', data: null })],
+    ['no answer at all', { transport: 'network' }],
+  ])('asked to keep failures, %s stays on the control marked failed until deleted', async (_case, answer) => {
+    let n = 0
+    host.gateway.on('POST', PATH, () => (++n === 1 ? stored('https://files.test/1.jpg') : answer))
+    const w = mountControl({ maxCount: 3, keepFailed: true })
+    host.scriptPicks([{}, {}])
+    await tapAdd(w)
+    expect(host.toast?.title).toBe('上传失败')
+    expect(lastState(w)).toEqual({
+      urls: ['https://files.test/1.jpg'],
+      records: [{ url: 'https://files.test/1.jpg', fileName: 'x.jpg' }],
+      uploading: false,
+      statuses: ['done', 'failed'],
+    })
+    const tiles = w.findAll('.van-uploader__preview')
+    expect(tiles).toHaveLength(2)
+    expect(tiles[1]!.find('.van-uploader__mask-message').text()).toBe('上传失败')
+    await tiles[1]!.find('.van-uploader__preview-delete').trigger('click')
+    expect(lastState(w)?.statuses).toEqual(['done'])
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
+  })
+
+  it.each([
+    ['an empty picture', { size: 0 }, '图片是空的,请重新选择'],
+    ['a picture over the limit', { size: 8 * 1024 * 1024 + 1 }, '图片不能超过8MB,请重新选择'],
+    ['a type the gateway does not store', { type: 'image/heic' }, '只能上传JPG、PNG、GIF或WEBP格式的图片'],
+  ])('refuses %s before sending it, and still sends the good ones of the pick', async (_case, bad, message) => {
+    host.gateway.on('POST', PATH, () => stored('https://files.test/1.jpg'))
+    const w = mountControl({ maxCount: 3 })
+    host.scriptPicks([
+      { path: 'memory://pick/bad.jpg', ...bad },
+      { path: 'memory://pick/ok.png', size: 8 * 1024 * 1024, type: 'image/png' },
+    ])
+    await tapAdd(w)
+    expect(host.toast?.title).toBe(message)
+    expect(host.record.uploads.map((u) => u.filePath)).toEqual(['memory://pick/ok.png'])
+    expect(lastState(w)?.statuses).toEqual(['done'])
   })
 
   it('forgets a picture removed once stored', async () => {
@@ -94,7 +136,7 @@ describe('the self-uploading picture control', () => {
     await tapAdd(w)
     expect(lastState(w)?.urls).toEqual(['https://files.test/1.jpg'])
     await w.find('.van-uploader__preview-delete').trigger('click')
-    expect(lastState(w)).toEqual({ urls: [], records: [], uploading: false })
+    expect(lastState(w)).toEqual({ urls: [], records: [], uploading: false, statuses: [] })
   })
 
   it('an answer arriving after the control is gone changes nothing', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { numberToDate } from './duration'
-import { add, decimalSign, formatMoney, moneyFrom, numberFrom } from './number'
+import { decimalSign, formatMoney, moneyFrom, numberFrom } from './number'
 
 describe('formatMoney', () => {
   it.each<[unknown, unknown]>([
@@ -80,18 +80,7 @@ describe('moneyFrom', () => {
   })
 })
 
-describe('add and decimalSign', () => {
-  it.each<[unknown, unknown, string]>([
-    [0.1, 0.2, '0.3'],
-    ['1234.50', '0.5', '1235'],
-    ['-5', 2.25, '-2.75'],
-    ['abc', '7', '7'],
-    [undefined, undefined, '0'],
-    ['1e3', '-0.001', '999.999'],
-  ])('%s + %s = %s', (total, amount, sum) => {
-    expect(add(total, amount)).toBe(sum)
-  })
-
+describe('decimalSign', () => {
   it.each<[unknown, -1 | 0 | 1 | null]>([
     ['0.00', 0],
     [-0.01, -1],

@@ -105,14 +105,3 @@ export function numberFrom(count: unknown): string {
   const hundred = 100n
   return `${hundredths / hundred}.${String(hundredths % hundred).padStart(2, '0')}${COUNT_UNITS[k]}`
 }
-
-/**
- * The exact decimal sum of a running total and an amount, as decimal text; an amount that is not a number adds
- * nothing, so one bad row never breaks a total.
- */
-export function add(total: unknown, amount: unknown): string {
-  const zero = { units: 0n, scale: 0 }
-  const [a, b] = [decimalOf(total) ?? zero, decimalOf(amount) ?? zero]
-  const scale = Math.max(a.scale, b.scale)
-  return plainText({ units: a.units * pow10(scale - a.scale) + b.units * pow10(scale - b.scale), scale })
-}

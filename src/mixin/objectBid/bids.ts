@@ -5,7 +5,14 @@ import { changeMoneyToChinese } from '@/lib/project'
 import { moneyFrom } from '@/lib/utils/number'
 import { getStorageSync, showModal, showToast } from '@/platform'
 import type { ObjectBidMethods, ObjectBidVm } from './contract'
-import { asRecord, BID_GUARD_MS, NETWORK_TROUBLE, type BidderLotStatus } from './records'
+import {
+  asRecord,
+  BID_GUARD_MS,
+  NETWORK_TROUBLE,
+  SEALED_PRICE_REFUSED,
+  sealedAmount,
+  type BidderLotStatus,
+} from './records'
 
 const isZero = (price: number | string) => price === 0 || price === '0'
 
@@ -65,18 +72,19 @@ export const bidMethods = {
     else void this.startWebSocket().then(() => this.socket?.sendBidPrice(price))
   },
 
-  /** The sealed bid: the typed price, confirmed in a dialog with its amount in words. */
+  /**
+   * The sealed bid: the typed price, confirmed in a dialog with its amount in words. The member's standing is
+   * asked first, so one who may not bid is led to the sign-up whatever the field holds.
+   */
   async bidPriceClick3() {
     const price = this.bidScope.price
-    const amount = Number(String(price).trim())
-    if (String(price).trim() === '' || !Number.isFinite(amount) || amount <= 0) {
-      showToast({ title: '请输入正确的出价金额', icon: 'none' })
-      return
-    }
-    const content = '您确定要以' + moneyFrom(price as number) + '元出价吗？\n' + changeMoneyToChinese(amount)
+    const amount = sealedAmount(price)
+    const content =
+      amount === null ? '' : '您确定要以' + moneyFrom(price) + '元出价吗？\n' + changeMoneyToChinese(amount)
     const standing = await this.objectBidFreshStanding()
     if (!standing) return
     if (standing.isEnroll !== 1 || standing.isCanBid !== 1) return this.objectBidSignUpDialog()
+    if (amount === null) return void showToast({ title: SEALED_PRICE_REFUSED, icon: 'none' })
     const r = await showModal({ title: '提示', content })
     if (!r.confirm) return
     this.bidPriceStatus = true

@@ -2,6 +2,7 @@
 // computed values and methods the mixin adds, which the host's view and hooks may use.
 import type { GatewayReply } from '@/api/request'
 import type { RoomMessage } from '@/socket/socket'
+import type { AheadOfTurn } from './ahead'
 import type { RoomChange } from './messages'
 import type { BidderLotStatus, Id, OfferEntry } from './records'
 import type { ObjectBidData } from './state'
@@ -53,12 +54,14 @@ export type ObjectBidMethods = {
   objectBidLoad(afterStanding?: () => void): Promise<void>
   /** Host: stops the 5-second poll. */
   objectBidStopPoll(): void
+  /** The chain's requests sent ahead of their turn, for one run. */
+  objectBidAskAhead(): AheadOfTurn
   /** The static step; `next` runs as soon as the lot answer is applied. */
-  bidAuctionSubjectMatterInfoRequest(next?: () => void): Promise<void>
+  bidAuctionSubjectMatterInfoRequest(next?: () => void, ahead?: AheadOfTurn): Promise<void>
   /** The personal step; settles true when the dynamic step may follow, after `next` has run with that. */
-  getBidAuctionStatus(next?: (ok: boolean) => void): Promise<boolean>
-  objectBidApplyStanding(reply: GatewayReply | null, epoch: number): boolean
-  getDynamicListdata(): Promise<void>
+  getBidAuctionStatus(next?: (ok: boolean) => void, ahead?: AheadOfTurn): Promise<boolean>
+  objectBidApplyStanding(reply: GatewayReply | null, epoch: number, ahead?: AheadOfTurn): boolean
+  getDynamicListdata(ahead?: AheadOfTurn): Promise<void>
   offerListInit(list: OfferEntry[], offerNo?: unknown): OfferEntry[]
   infoInit(): void
   playLiveUrlGet(): void
@@ -68,7 +71,7 @@ export type ObjectBidMethods = {
   objectInfoSetStorage(): void
   objectBidLotId(): Id
   objectBidApplyStatic(answer: GatewayReply): void
-  objectBidStanding(): Promise<GatewayReply | null>
+  objectBidStanding(ahead?: AheadOfTurn): Promise<GatewayReply | null>
   objectBidSessionLost(reply: GatewayReply | null): void
   objectBidInputMode(mode: number, label: string): void
   objectBidStoreNow(): void

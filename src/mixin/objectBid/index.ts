@@ -53,6 +53,8 @@ export default defineComponent({
     this.stopAll()
   },
   onUnload() {
+    // Answers still under way belong to a page that has gone: they must not write the stored lot of the next.
+    this.objectBidLotEpoch++
     this.stopAll()
   },
   methods,

@@ -11,8 +11,16 @@ import {
   getOfferList,
   getunderwayList,
 } from '@/api/auction'
-import { directRequest, isDirectSuccess, isSessionLost, loseSessionByModal, type DirectCall } from '@/api/direct'
+import {
+  directEarly,
+  directRequest,
+  isDirectSuccess,
+  isSessionLost,
+  loseSessionByModal,
+  type DirectCall,
+} from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
+import { AheadOfTurn } from './ahead'
 import {
   getStorageSync,
   hideLoading,
@@ -22,6 +30,7 @@ import {
   showToast,
   stopPullDownRefresh,
 } from '@/platform'
+import { chooseStream } from '@/components/live/streams'
 import { isGivenId } from '@/lib/guards'
 import { getApp } from '@/platform/pages/app'
 import { PERSONAL_STATUS_PATH } from '@/socket/socket'
@@ -45,6 +54,15 @@ import {
 
 const switched = () => new Error('lot switched')
 
+/** The member's standing on the lot, on the direct road. */
+const standingCall = (data: Record<string, unknown>): DirectCall => ({
+  path: PERSONAL_STATUS_PATH,
+  method: 'GET',
+  contentType: 'application/json',
+  clientPlatform: 'mp-weixin',
+  data,
+})
+
 export const loadMethods = {
   initData() {
     this.info = blankLotInfo()
@@ -58,21 +76,23 @@ export const loadMethods = {
 
   /**
    * Runs the whole chain: static step, then personal step, then dynamic step; `afterStanding` between the last
-   * two. Each next request goes out in the same turn as the answer it depends on is applied, ahead of the
-   * re-render that answer causes.
+   * two. Every request whose fields are known goes out at the start, so the run waits for the slowest answer
+   * rather than for the sum of them; the answers are still applied one after the other in the chain's order,
+   * and a step that ends the run leaves the later answers unread.
    */
   objectBidLoad(afterStanding?: () => void): Promise<void> {
     const epoch = this.objectBidLotEpoch
     const current = () => epoch === this.objectBidLotEpoch
+    const ahead = this.objectBidAskAhead()
     const afterPersonal = (ok: boolean) => {
       afterStanding?.()
-      if (ok && current()) void this.getDynamicListdata()
+      if (ok && current()) void this.getDynamicListdata(ahead)
     }
     let personal: Promise<unknown> | undefined
     const afterStatic = () => {
-      personal = current() ? this.getBidAuctionStatus(afterPersonal) : Promise.resolve(afterPersonal(false))
+      personal = current() ? this.getBidAuctionStatus(afterPersonal, ahead) : Promise.resolve(afterPersonal(false))
     }
-    return this.bidAuctionSubjectMatterInfoRequest(afterStatic)
+    return this.bidAuctionSubjectMatterInfoRequest(afterStatic, ahead)
       .then(() => {
         // A host's own static step may not take the continuation: the chain goes on once it has settled.
         if (!personal) afterStatic()
@@ -83,10 +103,30 @@ export const loadMethods = {
   },
 
   /**
+   * Sends the chain's requests ahead of their turn: those of the auction at once, those of the lot as soon as
+   * its id is known (at once, or after the auction's first lot when the page has none).
+   */
+  objectBidAskAhead(): AheadOfTurn {
+    const ahead = new AheadOfTurn()
+    const aid = this.auction_id
+    ahead.ask('first', { aid }, getFirstSubjectMatter.early)
+    ahead.ask('auction', { aid }, getBidAuctionInfo.early)
+    ahead.onLotKnown((lot) => {
+      ahead.ask('offers', { pageNum: 1, subject_matter_id: lot }, getOfferList.early)
+      ahead.ask('lots', { aid }, getBidAuctionAffCheSubjectMatterList.early)
+      ahead.ask('static', { auction_id: aid, subject_matter_id: lot }, getunderwayList.early)
+      ahead.ask('personal', { auction_id: aid, subject_matter_id: lot }, (data) => directEarly(standingCall(data)))
+      ahead.ask('dynamic', { auction_id: aid, subject_matter_id: lot }, getDynamicList.early)
+    })
+    if (this.subject_matter_id) ahead.lotKnown(this.subject_matter_id)
+    return ahead
+  },
+
+  /**
    * The static step; fulfils when the lot answer has arrived and is applied, after `next` has run. The earlier
    * answers are read into a draft and applied with the lot answer, so the page re-renders once for the step.
    */
-  async bidAuctionSubjectMatterInfoRequest(next?: () => void): Promise<void> {
+  async bidAuctionSubjectMatterInfoRequest(next?: () => void, ahead?: AheadOfTurn): Promise<void> {
     const epoch = this.objectBidLotEpoch
     const stale = () => epoch !== this.objectBidLotEpoch
     const draft: Partial<LotInfo> = {}
@@ -95,20 +135,22 @@ export const loadMethods = {
       Object.assign(this.info, draft)
       if (lotCount !== undefined) this.ListNum = lotCount
     }
+    const take = AheadOfTurn.take.bind(null, ahead)
 
     let answer: GatewayReply
     try {
-      const first = await getFirstSubjectMatter({ aid: this.auction_id })
+      const first = await take('first', { aid: this.auction_id }, getFirstSubjectMatter.early)
       if (stale()) throw switched()
       const firstLot = asRecord(first.data)
       if (firstLot && isGiven(firstLot.id)) this.oneId = firstLot.id as Id
+      ahead?.lotKnown(this.subject_matter_id || this.oneId)
 
-      const auction = await getBidAuctionInfo({ aid: this.auction_id })
+      const auction = await take('auction', { aid: this.auction_id }, getBidAuctionInfo.early)
       if (stale()) throw switched()
       const auctionInfo = asRecord(auction.data) as AuctionInfo | null
       if (auctionInfo) draft.auctionInfo = auctionInfo
 
-      const offers = await getOfferList({ pageNum: 1, subject_matter_id: this.objectBidLotId() })
+      const offers = await take('offers', { pageNum: 1, subject_matter_id: this.objectBidLotId() }, getOfferList.early)
       if (stale()) throw switched()
       const offerPage = asRecord(offers.data) ?? {}
       const offerList = Array.isArray(offerPage.list) ? (offerPage.list as OfferEntry[]) : []
@@ -116,13 +158,14 @@ export const loadMethods = {
       draft.offerList = isGiven(offerNo) && offerList.length ? this.offerListInit(offerList, offerNo) : offerList
       draft.offerTotal = offerPage.total as number
 
-      const lots = await getBidAuctionAffCheSubjectMatterList({ aid: this.auction_id })
+      const lots = await take('lots', { aid: this.auction_id }, getBidAuctionAffCheSubjectMatterList.early)
       if (stale()) throw switched()
       const lotList = Array.isArray(lots.data) ? (lots.data as LotListEntry[]) : []
       lotCount = lotList.length
       draft.subjectMatterList = lotList
 
-      answer = await getunderwayList({ auction_id: this.auction_id, subject_matter_id: this.objectBidLotId() })
+      const lotFields = { auction_id: this.auction_id, subject_matter_id: this.objectBidLotId() }
+      answer = await take('static', lotFields, getunderwayList.early)
       if (stale()) throw switched()
     } catch (e) {
       // What came before a failed request stays, as it would have had each answer been applied on arrival.
@@ -155,15 +198,15 @@ export const loadMethods = {
    * The personal step: the member's standing on the lot. Settles true when the dynamic step may follow, false
    * when it must not (it already ran, the session is lost, the lot was switched or no answer came).
    */
-  async getBidAuctionStatus(next?: (ok: boolean) => void): Promise<boolean> {
+  async getBidAuctionStatus(next?: (ok: boolean) => void, ahead?: AheadOfTurn): Promise<boolean> {
     const epoch = this.objectBidLotEpoch
-    const ok = this.objectBidApplyStanding(await this.objectBidStanding(), epoch)
+    const ok = this.objectBidApplyStanding(await this.objectBidStanding(ahead), epoch, ahead)
     next?.(ok)
     return ok
   },
 
   /** Applies the personal step's answer; true when the dynamic step may follow. */
-  objectBidApplyStanding(reply: GatewayReply | null, epoch: number): boolean {
+  objectBidApplyStanding(reply: GatewayReply | null, epoch: number, ahead?: AheadOfTurn): boolean {
     this.objectBidAfter(5, () => hideLoading())
     // No answer at all says nothing about the member's standing: the next run asks again.
     if (reply === null || epoch !== this.objectBidLotEpoch) return false
@@ -185,20 +228,14 @@ export const loadMethods = {
     const deadline = Date.parse(String(this.info.subjectMatterInfo.endSignTime).replace(/-/g, '/'))
     this.info.isCanEnroll = Number.isFinite(deadline) && deadline > Date.now() ? 1 : 0
     // The dynamic step runs at once; the caller must not run it a second time.
-    void this.getDynamicListdata()
+    void this.getDynamicListdata(ahead)
     return false
   },
 
   /** The member's standing as the gateway answers it; null when no answer came. */
-  objectBidStanding(): Promise<GatewayReply | null> {
-    const call: DirectCall = {
-      path: PERSONAL_STATUS_PATH,
-      method: 'GET',
-      contentType: 'application/json',
-      clientPlatform: 'mp-weixin',
-      data: { auction_id: this.auction_id, subject_matter_id: this.objectBidLotId() },
-    }
-    return directRequest(call).catch(() => null)
+  objectBidStanding(ahead?: AheadOfTurn): Promise<GatewayReply | null> {
+    const fields = { auction_id: this.auction_id, subject_matter_id: this.objectBidLotId() }
+    return AheadOfTurn.take(ahead, 'personal', fields, (data) => directEarly(standingCall(data))).catch(() => null)
   },
 
   /**
@@ -217,12 +254,10 @@ export const loadMethods = {
   },
 
   /** The dynamic step and the decision what the page does next. */
-  async getDynamicListdata(): Promise<void> {
+  async getDynamicListdata(ahead?: AheadOfTurn): Promise<void> {
     const epoch = this.objectBidLotEpoch
-    const reply = await getDynamicList({
-      auction_id: this.auction_id,
-      subject_matter_id: this.objectBidLotId(),
-    }).catch(() => null)
+    const fields = { auction_id: this.auction_id, subject_matter_id: this.objectBidLotId() }
+    const reply = await AheadOfTurn.take(ahead, 'dynamic', fields, getDynamicList.early).catch(() => null)
     const data = asRecord(reply?.data)
     if (!data || epoch !== this.objectBidLotEpoch) return
     setStorageSync('objectStatue', data)
@@ -272,8 +307,8 @@ export const loadMethods = {
   playLiveUrlGet() {
     const a = this.info.auctionInfo
     const ios = getApp<{ systemType: string }>().globalData.systemType === 'ios'
-    this.playUrl.liveUrl = (a.webrtc && !ios ? a.webrtc : a.flvUrl || a.m3u8Url) || ''
-    this.playUrl.webUrl = a.flvUrl || a.m3u8Url || ''
+    this.playUrl.liveUrl = chooseStream(ios ? [a.flvUrl, a.m3u8Url] : [a.webrtc, a.flvUrl, a.m3u8Url])
+    this.playUrl.webUrl = chooseStream([a.flvUrl, a.m3u8Url])
   },
 
   objectIngShowEndTime() {

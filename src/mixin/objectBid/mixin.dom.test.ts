@@ -4,6 +4,7 @@ import type { FakeSocket } from '@/platform/memory'
 import { mountApp, type MountedApp } from '@/test/app'
 import { LOT_HOST_ROUTE as HOST, lotHostRoutes, type LotHost } from '@/test/lotHost'
 import {
+  answerLate,
   dynamic,
   lotGateway,
   lotPaths,
@@ -44,10 +45,16 @@ async function settle(ms = 0) {
 }
 
 /** Mounts the app on the home tab, scripts the gateway, then opens the lot page and lets its first load run. */
-async function openLot(o: Partial<LotScenario> = {}, storage: Record<string, unknown> = {}) {
+async function openLot(
+  o: Partial<LotScenario> = {},
+  storage: Record<string, unknown> = {},
+  prepare: () => void = () => undefined,
+  query = 'aid=7&id=70',
+) {
   app = await mountApp({ url: '/pages/main/home', routes: lotHostRoutes, storage: { token: 'tok-1', ...storage } })
   gw = lotGateway(app.host, o)
-  await app.host.navigation.navigateTo({ url: `/${HOST}?aid=7&id=70` })
+  prepare()
+  await app.host.navigation.navigateTo({ url: `/${HOST}?${query}` })
   await settle(10)
   return app.host
 }
@@ -115,19 +122,129 @@ describe('the load chain', () => {
     expect(info).toMatchObject({ isCanBid: 1, isEnroll: 1, isCanEnroll: 0, offerNo: 'A01', reasons: '已报名' })
   })
 
-  it('keeps the static answers that came before a static request that failed, and goes no further', async () => {
+  it('keeps the static answers that came before a static request that failed, and applies none after it', async () => {
     await openLot()
     page().objectBidStopPoll()
-    const asked = sentTo(lotPaths.static)
     gw.auction = makeAuction({ title: '新拍卖会' })
     gw.offers = { list: [{ offerNo: 'C03' }], total: 1 }
+    gw.lot = makeLot({ title: '改名标的' })
+    gw.dynamic = dynamic({ currentPrice: 4321 })
     host().gateway.reply('GET', lotPaths.lots, { code: 1, msg: '标的列表失败', data: null }, { times: 1 })
     await page().objectBidLoad()
     await settle()
     expect(page().info.auctionInfo.title).toBe('新拍卖会')
     expect(page().info.offerTotal).toBe(1)
     expect(page().info.subjectMatterList.map((l) => l.id)).toEqual([70, 71])
-    expect(sentTo(lotPaths.static)).toBe(asked)
+    expect(page().info.subjectMatterInfo.title).toBe('一号标的')
+    expect(page().currentPrice).toBe(1000)
+  })
+})
+
+describe('answers of the load chain that arrive in another order than asked', () => {
+  /** The keys the page stores, in the order it stores them. */
+  function storedKeys() {
+    const keys: string[] = []
+    const storage = app!.host.storage
+    const set = storage.setStorageSync.bind(storage)
+    storage.setStorageSync = (key: string, value: unknown) => (keys.push(key), set(key, value))
+    return keys
+  }
+  const lotRequests = () =>
+    host().gateway.requests.filter((r) => (Object.values(lotPaths) as string[]).includes(r.path))
+  const reverse = { first: 700, auction: 600, offers: 500, lots: 400, static: 300, personal: 200, dynamic: 100 }
+
+  it('are all asked at once, then applied in the chain’s order: the room opens for a member who may bid', async () => {
+    let keys: string[] = []
+    await openLot({}, {}, () => {
+      answerLate(host(), gw, reverse)
+      keys = storedKeys()
+    })
+    expect(lotRequests().map((r) => r.path)).toEqual(
+      ['first', 'auction', 'offers', 'lots', 'static', 'personal', 'dynamic'].map((k) => lotPaths[k as 'first']),
+    )
+    // nothing is shown before the first answer of the chain has come
+    expect(page().info.subjectMatterInfo.title).toBe('')
+    await settle(700)
+    const watched = keys.filter((k) => ['objectInfo', 'isCanEnrollStatus', 'objectStatue'].includes(k))
+    expect([...new Set(watched)]).toEqual(['objectInfo', 'isCanEnrollStatus', 'objectStatue'])
+    expect(page().info.subjectMatterInfo).toMatchObject({ title: '一号标的', status: 1 })
+    expect(page().currentPrice).toBe(1000)
+    expect((page().$el as HTMLElement).textContent).toContain('1,000')
+    expect(host().openSockets()).toHaveLength(1)
+  })
+
+  const steps = ['first', 'auction', 'offers', 'lots', 'static'] as const
+  it.each(steps.map((step, i) => [step, i] as const))(
+    'a failed %s answer shows its own message only, and nothing after it is applied',
+    async (step, at) => {
+      await openLot({}, {}, () => {
+        answerLate(host(), gw, reverse)
+        for (const later of steps.slice(at)) {
+          host().gateway.reply('GET', lotPaths[later], { code: 1, msg: `${later} 失败`, data: null }, { times: 1 })
+        }
+        answerLate(host(), gw, {})
+      })
+      await settle(1000)
+      expect(host().record.toasts.map((t) => t.title)).toEqual([`${step} 失败`])
+      expect(page().info.subjectMatterInfo.title).toBe('')
+      expect(host().storage.getStorageSync('objectStatue')).toBeFalsy()
+      expect(host().openSockets()).toEqual([])
+    },
+  )
+
+  it.each([
+    ['a lost session', { code: '0017', msg: '登录已过期' }],
+    ['no answer', { transport: 'network' }],
+  ])('after %s on the standing, the dynamic answer that came first is not applied', async (_name, standing) => {
+    await openLot({ personal: standing, dynamic: dynamic({ currentPrice: 4321 }) }, {}, () =>
+      answerLate(host(), gw, { personal: 300 }),
+    )
+    await settle(500)
+    expect(page().currentPrice).toBe(0)
+    expect(host().storage.getStorageSync('objectStatue')).toBeFalsy()
+    expect(host().openSockets()).toEqual([])
+  })
+
+  it('answers that come after the page has been closed are dropped: nothing is stored for it', async () => {
+    await openLot()
+    page().objectBidStopPoll()
+    host().storage.setStorageSync('objectInfo', 'kept')
+    host().storage.setStorageSync('objectStatue', 'kept')
+    gw.dynamic = dynamic({ currentPrice: 4321 })
+    answerLate(host(), gw, { first: 300, dynamic: 100 })
+    void page().objectBidLoad()
+    await host().navigation.navigateBack()
+    await settle(500)
+    expect(host().storage.getStorageSync('objectInfo')).toBe('kept')
+    expect(host().storage.getStorageSync('objectStatue')).toBe('kept')
+  })
+
+  it('asks the lot’s requests once the auction’s first lot is known when the page has no lot id', async () => {
+    await openLot({}, {}, () => answerLate(host(), gw, { first: 500 }), 'aid=7')
+    expect(lotRequests().map((r) => r.path)).toEqual([lotPaths.first, lotPaths.auction])
+    await settle(500)
+    const lotIds = lotRequests()
+      .slice(2, 7)
+      .map((r) => r.fields.subject_matter_id ?? r.fields.aid)
+    expect(lotIds).toEqual([70, 7, 70, 70, 70])
+    expect(page().currentPrice).toBe(1000)
+  })
+
+  it('asks the standing and the dynamic state again when the lot answer names another running lot', async () => {
+    await openLot()
+    page().objectBidStopPoll()
+    host().gateway.on('GET', lotPaths.personal, (r) =>
+      okDirect(personal({ isCanBid: 0, offerNo: r.fields.subject_matter_id === 71 ? 'B71' : 'A70' })),
+    )
+    host().gateway.on('GET', lotPaths.dynamic, (r) =>
+      ok(dynamic({ currentPrice: r.fields.subject_matter_id === 71 ? 7100 : 7000 })),
+    )
+    gw.lot = makeLot({ id: 71 })
+    await page().objectBidLoad()
+    await settle()
+    expect(page().subject_matter_id).toBe(71)
+    expect(page().info.offerNo).toBe('B71')
+    expect(page().currentPrice).toBe(7100)
   })
 })
 
@@ -503,16 +620,19 @@ describe('bidding', () => {
       expect(sentTypes(ws)).toEqual(['LOGIN'])
     })
 
-    it.each([[''], ['  '], ['abc'], ['0'], ['-5'], [0]])('refuses %j before any dialog', async (price) => {
-      const ws = await openRoom()
-      const asked = sentTo(lotPaths.personal)
-      page().bidScope.price = price
-      await page().bidPriceClick3()
-      expect(host().record.modals).toEqual([])
-      expect(last(host().record.toasts)).toMatchObject({ icon: 'none' })
-      expect(sentTo(lotPaths.personal)).toBe(asked)
-      expect(sentTypes(ws)).toEqual(['LOGIN'])
-    })
+    it.each([[''], ['  '], ['abc'], ['0'], ['-5'], [0], ['1e3'], [' 12']])(
+      'refuses %j after the standing check, with no dialog',
+      async (price) => {
+        const ws = await openRoom()
+        const asked = sentTo(lotPaths.personal)
+        page().bidScope.price = price
+        await page().bidPriceClick3()
+        expect(host().record.modals).toEqual([])
+        expect(last(host().record.toasts)).toMatchObject({ title: '请输入正确的出价金额', icon: 'none' })
+        expect(sentTo(lotPaths.personal)).toBe(asked + 1)
+        expect(sentTypes(ws)).toEqual(['LOGIN'])
+      },
+    )
   })
 
   it.each([
@@ -532,6 +652,25 @@ describe('bidding', () => {
     await settle()
     expect(last(host().record.navigations)).toMatchObject({ verb: 'navigateTo', url, ok: true })
   })
+
+  it.each(['bidPriceClick3', 'bidPriceClick4'] as const)(
+    '%s of a member signed up but not allowed to bid sends no BID',
+    async (action) => {
+      await openLot({ personal: okDirect(personal({ isEnroll: 1, isCanBid: 0 })) })
+      page().bidScope.price = '12345'
+      host().storage.setStorageSync('currentPrice', '12345')
+      const tapped = page()[action]()
+      await settle()
+      expect(host().openModal).toMatchObject({ content: '您还没有进行报名,请先去报名在进行操作' })
+      host().answerModal(false)
+      await tapped
+      // A room opened on the way would send its BID once open.
+      for (const ws of host().sockets) ws.open()
+      await settle()
+      expect(page().bidPriceStatus).toBe(false)
+      expect(host().sockets.flatMap((ws) => sentTypes(ws))).not.toContain('BID')
+    },
+  )
 })
 
 describe('a lost session', () => {
@@ -685,6 +824,15 @@ describe('a page that is left', () => {
         await openLot({ dynamic: dynamic({ status: 0 }) })
       },
     ],
+    [
+      'a load whose standing comes after the dynamic answer',
+      async () => {
+        await openLot({ dynamic: dynamic({ status: 0 }) })
+        late(lotPaths.personal, okDirect(personal()))
+        gw.dynamic = dynamic({ status: 1 })
+        void page().objectBidLoad()
+      },
+    ],
     ['an open room with a reload pending', async () => (await openRoom()).receive({ code: 100 })],
     [
       'a lot switch pending',
@@ -776,15 +924,15 @@ describe('connection trouble', () => {
 
   it('a personal step that gets no answer guesses nothing and runs no dynamic step; the next poll asks again', async () => {
     await openLot({ personal: okDirect(personal({ isCanBid: 0, isCanEnroll: 0 })) })
-    const dynamics = sentTo(lotPaths.dynamic)
     gw.personal = { transport: 'network' }
     gw.lot = makeLot({ endSignTime: '2099-01-01 00:00:00' })
+    gw.dynamic = dynamic({ currentPrice: 4321 })
     await settle(POLL_MS)
-    expect(sentTo(lotPaths.dynamic)).toBe(dynamics)
+    expect(page().currentPrice).toBe(1000)
     expect(page().info.isCanEnroll).toBe(0)
     gw.personal = okDirect(personal({ isCanBid: 0 }))
     await settle(POLL_MS)
-    expect(sentTo(lotPaths.dynamic)).toBe(dynamics + 1)
+    expect(page().currentPrice).toBe(4321)
   })
 
   it.each([
@@ -815,7 +963,11 @@ describe('connection trouble', () => {
 describe('the lot as the page shows it', () => {
   it.each([
     // system, webrtc, flv, m3u8 -> liveUrl, webUrl
-    ['android', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'webrtc://a', 'https://a.flv'],
+    ['android', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
+    ['android', 'webrtc://a', '', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],
+    ['android', 'webrtc://a', '', '', 'webrtc://a', ''],
+    ['android', 'https://a/rtc.mp4', 'https://a.flv', '', 'https://a/rtc.mp4', 'https://a.flv'],
+    ['ios', '', 'rtmp://a', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],
     ['ios', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
     ['android', '', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
     ['ios', '', '', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],

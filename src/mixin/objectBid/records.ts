@@ -223,6 +223,19 @@ export const BID_GUARD_MS = 1500
 export const STORE_TRAIL_MS = 300
 export const NETWORK_TROUBLE = '网络异常,请稍后重试'
 
+export const SEALED_PRICE_REFUSED = '请输入正确的出价金额'
+
+/**
+ * A typed sealed price as its amount, when it is plain figures above 0; else null. Only such a text is both
+ * shown in a confirmation and sent as typed, so the two always name the same amount.
+ */
+export function sealedAmount(price: number | string): number | null {
+  const text = String(price)
+  if (!/^\d+(\.\d+)?$/.test(text)) return null
+  const amount = Number(text)
+  return amount > 0 ? amount : null
+}
+
 /** The room's input modes; 99 shows the room's notice instead of a bidding control. */
 export type InputMode = -1 | 1 | 2 | 3 | 99 | number
 

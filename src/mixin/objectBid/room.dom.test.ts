@@ -1,6 +1,6 @@
 // The bidding mixin against the local gateway's real bidding room, over a real socket.
 import { mount } from '@vue/test-utils'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routeTable } from '@/routeTable'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
@@ -34,6 +34,14 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   await gateway?.close()
+})
+// The page's own timers (the bid guard, the room's heartbeat and watchdog) run on the fake clock; the room
+// answers over the real network.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 /** The host page on the lot, with its room open and the price range in. */
@@ -72,12 +80,15 @@ describe('a bid in the local room', () => {
     const alarms = lotStore(gatewayDb).alarms.length
     const price = vm.bidScope.price
     vm.bidPriceStatus = true
+    const toasts = host.record.toasts.length
     await Promise.all([vm.bidPriceClick(), vm.bidPriceClick()])
     await until(() => vm.currentPrice === price && vm.bidScope.price !== price)
-    // Time for a second BID to come back refused.
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The room answers in order: a second BID would come back refused before the range asked for after it.
+    const probe = vm.bidScope.addAfterPrice
+    vm.socket!.sendPriceRange(probe)
+    await until(() => vm.bidScope.price === probe)
+    expect(host.record.toasts.slice(toasts)).toEqual([])
     expect(findLot(gatewayDb, lotId)!.offers.map((o) => o.price)).toEqual([price])
-    expect(host.toast?.title).not.toBe(ROOM_TEXT.outOfRange)
     expect(lotStore(gatewayDb).alarms).toHaveLength(alarms)
     vm.stopAll()
   })

@@ -46,7 +46,7 @@ export function objectBidData() {
     waitTimer: null as Timer | null,
     /** One-shot timers of the lot (room reload, lot switch, view count, bid guard), cleared by stopAll. */
     objectBidLater: markRaw(new Set<Timer>()),
-    /** Changes on every lot switch, so answers about the previous lot are dropped. */
+    /** Changes on every lot switch and on unload, so answers about the previous lot or a page gone are dropped. */
     objectBidLotEpoch: 0,
     /** The pending open of the current client, fulfilled after the open and the LOGIN. */
     objectBidOpening: null as Promise<void> | null,

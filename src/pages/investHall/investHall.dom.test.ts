@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { appRoutes, barePage, testRoutes } from '@/test/app'
 import { pageTest, settle } from '@/test/pageTest'
+import type { MemoryPlatform } from '@/platform/memory'
 
 const LIST = 'pages/investHall/list'
 const DETAILS = 'pages/investHall/details'
@@ -221,6 +222,31 @@ describe('investment details', () => {
     await settle()
     expect(host.record.toasts.at(-1)!.title).toBe('下载失败')
     expect(host.gateway.requests.some((r) => r.url.startsWith('javascript'))).toBe(false)
+  })
+
+  it("holds the share sheet with the project's name, first picture and path, only when it has a picture", async () => {
+    // No control of the page opens the sheet: open it the way a host would.
+    const openSheet = async (host: MemoryPlatform) => {
+      const page = host.navigation.getCurrentPages().at(-1)!.$vm as unknown as { sharePanelModel: { show: boolean } }
+      page.sharePanelModel.show = true
+      await settle()
+    }
+    const pictured = await openDetails({
+      name: '厂房招商',
+      imgs: JSON.stringify([{ url: 'https://img.test/1.png' }, { url: 'https://img.test/2.png' }]),
+    })
+    await openSheet(pictured.host)
+    pictured.frame!.querySelector<HTMLElement>('.share-sheet__item img')!.click()
+    await settle()
+    expect(pictured.host.record.weChatShares.at(-1)).toMatchObject({
+      title: '厂房招商',
+      imageUrl: 'https://img.test/1.png-share400',
+      miniProgram: { path: '/pages/investHall/details?id=5' },
+    })
+
+    const unpictured = await openDetails({ name: '无图项目', imgs: '' })
+    await openSheet(unpictured.host)
+    expect(unpictured.frame!.querySelector('.share-sheet__items')).toBeNull()
   })
 
   it('fetches the project again on every show and goes back without an id', async () => {

@@ -240,6 +240,22 @@ describe('auction notices', () => {
     expect(texts(frame, '.news-item__title')).toEqual(['第40条', '第41条'])
   })
 
+  it('asks for two successive pages, once each, at two quick arrivals at the bottom', async () => {
+    const { host, frame, sent } = await openNotices(
+      { 机动车: [rows(10), rows(10, 11), rows(10, 21), rows(1, 31)] },
+      { delayMs: 100 },
+    )
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    host.navigation.dispatchTop('onReachBottom')
+    host.navigation.dispatchTop('onReachBottom')
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    expect(sent().map((r) => r.fields.pageNum)).toEqual([1, 2, 3])
+    expect(frame.querySelectorAll('.news-item')).toHaveLength(30)
+    expect(texts(frame, '.list-load-status')).toEqual(['加载中...'])
+  })
+
   it('drops the answer of the category it left', async () => {
     const { frame } = await openNotices({ 机动车: [rows(3)], 房产: [rows(1, 50)] }, { delayMs: 100 })
     // The first page of 机动车 is still on its way.

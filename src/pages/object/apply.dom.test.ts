@@ -301,6 +301,39 @@ describe('the registration submission', () => {
     expect(host().storage.getStorageSync('token')).toBe('')
   })
 
+  it('refuses to go on with a failed qualification file until it is deleted', async () => {
+    await open(okDirect(record({ qualificationFile: [{ name: '营业执照' }, { name: '授权书' }] })))
+    let n = 0
+    host().gateway.on('POST', UPLOAD, () =>
+      ++n === 1 ? { code: '0500', msg: '文件过大', data: null } : okDirect({ url: '/f/ok', fileName: 'ok.png' }),
+    )
+    await tickBoth()
+    const adds = () => frame().querySelectorAll<HTMLElement>('.upload-images .van-uploader__upload')
+    host().scriptPicks([{}])
+    adds()[0]!.click()
+    await settle()
+    host().scriptPicks([{}])
+    adds()[1]!.click()
+    await settle()
+    const first = frame().querySelectorAll('.apply__qualification')[0]!
+    expect(first.querySelector('.van-uploader__mask-message')?.textContent).toBe('上传失败')
+
+    await next()
+    expect(host().toast?.title).toBe('文件上传失败，请尝试删除后重新上传')
+    expect(host().gateway.sentTo(ORDER)).toHaveLength(0)
+
+    first.querySelector<HTMLElement>('.van-uploader__preview-delete')!.click()
+    await settle()
+    await next()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(host().gateway.sentTo(ORDER)[0]!.fields.qualificationList).toBe(
+      JSON.stringify([
+        { keyStr: '营业执照', qualification: [] },
+        { keyStr: '授权书', qualification: [{ url: '/f/ok', name: 'ok.png' }] },
+      ]),
+    )
+  })
+
   it('waits for a qualification upload, then sends its file with the stored token', async () => {
     await open(okDirect(record({ qualificationFile: [{ name: '营业执照' }] })))
     await tickBoth()

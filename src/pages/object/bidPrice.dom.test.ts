@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { testRoutes } from '@/test/app'
-import { lotGateway, lotPaths, type LotScenario } from '@/test/lots'
+import { lotGateway, lotPaths, makeLot, okDirect, personal, type LotScenario } from '@/test/lots'
 import { pageTest, settle } from '@/test/pageTest'
 
 const ROUTE = 'pages/object/bidPrice'
 const routes = testRoutes(ROUTE, 'pages/object/details')
 const t = pageTest()
 
-async function open(query = '?aid=7&id=70', storage: Record<string, unknown> = { toBidPrice: '1' }) {
+async function open(
+  query = '?aid=7&id=70',
+  storage: Record<string, unknown> = { toBidPrice: '1' },
+  scenario: Partial<LotScenario> = {},
+) {
   const app = await t.mount({
     routes,
     storage: { token: 'tok-1', ...storage },
-    setup: (host) => void lotGateway(host, {} as Partial<LotScenario>),
+    setup: (host) => void lotGateway(host, scenario),
   })
   await app.host.navigation.navigateTo({ url: `/${ROUTE}${query}` })
   await settle()
@@ -130,5 +134,46 @@ describe('the bidding room', () => {
 
     await open('?aid=7&id=70', { toBidPrice: '1' })
     expect(host().openModal).toBeNull()
+  })
+})
+
+describe('the sealed bid of the bidding room', () => {
+  const sealed = (o: Partial<LotScenario> = {}) =>
+    open('?aid=7&id=70', { toBidPrice: '1' }, { lot: makeLot({ modalityAddType: 3 }), ...o })
+  const typePrice = async (value: string) => {
+    const input = el('.bid-room__field') as HTMLInputElement
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await settle()
+  }
+  const confirmBid = async () => {
+    ;[...frame().querySelectorAll<HTMLElement>('.bid-room__button')]
+      .find((b) => b.textContent?.trim() === '确认出价')!
+      .click()
+    await settle()
+  }
+
+  it('leads a member who has not signed up to the sign-up, whatever the field holds', async () => {
+    await sealed({ personal: okDirect(personal({ isEnroll: 0, isCanBid: 0, isCanEnroll: 1 })) })
+    expect(el('.bid-room__field')).toBeNull()
+    await confirmBid()
+    expect(host().openModal?.content).toBe('您还没有进行报名,请先去报名在进行操作')
+    expect(host().record.toasts.map((x) => x.title)).not.toContain('请输入正确的出价金额')
+  })
+
+  it('refuses a field that holds no amount, and confirms and sends a typed one', async () => {
+    await sealed()
+    socket().open()
+    await settle()
+    await confirmBid()
+    expect(host().toast?.title).toBe('请输入正确的出价金额')
+    expect(host().openModal).toBeNull()
+
+    await typePrice('12345')
+    await confirmBid()
+    expect(host().openModal?.content).toBe('您确定要以12,345元出价吗？\n壹万贰仟叁佰肆拾伍元整')
+    host().answerModal(true)
+    await settle()
+    expect(commands('BID')).toEqual([{ type: 'BID', price: '12345' }])
   })
 })

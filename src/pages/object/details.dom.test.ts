@@ -101,6 +101,30 @@ describe('the lot detail page', () => {
     expect(text('.lot-detail__button--grey')).toBe('等待')
   })
 
+  it('counts the lot down to its end, then shows a lot paused after it as one to go on', async () => {
+    // The re-ask at the end asks the auction's start, long past.
+    await open('?aid=7&id=70', { personal: okDirect(personal({ isCanBid: 0 })), endsIn: 3000, startsIn: 0 })
+    const seen = [text('.lot-detail__countdown')]
+    for (let s = 0; s < 4; s++) {
+      await vi.advanceTimersByTimeAsync(1000)
+      seen.push(text('.lot-detail__countdown'))
+    }
+    expect(seen).toEqual([
+      '倒计时00天00小时00分03秒',
+      '倒计时00天00小时00分02秒',
+      '倒计时00天00小时00分01秒',
+      '等待拍卖师操作',
+      '等待拍卖师操作',
+    ])
+    // The next poll finds the lot paused: its countdown ran out, so it goes on after a new one.
+    gw.dynamic = { ...gw.dynamic, status: -1 }
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(text('.lot-detail__status-label')).toBe('')
+    expect(text('.lot-detail__message')).toBe('该标的将于倒计时结束后继续拍卖。')
+    expect(text('.lot-detail__button--grey')).toBe('等待')
+  })
+
   it.each([
     ['only the lot', '?id=70', ['', 70]],
     // The mixin then takes the auction's first lot.
@@ -134,6 +158,19 @@ describe('the lot detail page', () => {
     await vi.advanceTimersByTimeAsync(1500)
     expect(host().gateway.sentTo(lotPaths.views)).toHaveLength(2)
     expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(2)
+  })
+
+  it('opened while the app is in the background, asks nothing and opens no room until the app is shown', async () => {
+    const app = await t.mount({ routes, storage: { token: 'tok-1' }, setup: (h) => void (gw = lotGateway(h)) })
+    await app.host.navigation.setAppVisible(false)
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(host().gateway.sentTo(lotPaths.static)).toEqual([])
+    expect(host().sockets).toEqual([])
+    await app.host.navigation.setAppVisible(true)
+    await settle()
+    expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(1)
+    expect(host().sockets).toHaveLength(1)
   })
 
   it('polls every 5 s while the member may not bid, and stops when the page is left', async () => {
@@ -176,5 +213,45 @@ describe('the lot detail page', () => {
     ;(frame().querySelector('[alt="分享"]') as HTMLElement).click()
     await settle()
     expect(frame().querySelector('.share-sheet__items')).toBeNull()
+  })
+})
+
+describe('the sealed price of the lot detail page', () => {
+  const openSealed = async () => {
+    await open('?aid=7&id=70', { lot: makeLot({ modalityAddType: 3 }) })
+    host().sockets.at(-1)!.open()
+    await settle()
+  }
+  const typePrice = async (value: string) => {
+    const input = frame().querySelector<HTMLInputElement>('.lot-detail__field')!
+    input.value = value
+    input.dispatchEvent(new Event('input'))
+    await settle()
+  }
+  const tapBid = async () => {
+    frame().querySelector<HTMLElement>('.lot-detail__bid')!.click()
+    await settle()
+  }
+  const dialogOpen = () => frame().querySelector<HTMLElement>('.lot-detail__confirm')?.style.display !== 'none'
+
+  it.each([[''], ['abc'], ['0'], ['1e3']])('refuses %j with no confirmation and no bid', async (typed) => {
+    await openSealed()
+    await typePrice(typed)
+    await tapBid()
+    expect(host().toast?.title).toBe('请输入正确的出价金额')
+    expect(frame().querySelector('.lot-detail__confirm') === null || !dialogOpen()).toBe(true)
+    expect(host().storage.getStorageSync('currentPrice')).toBe('')
+    expect(bids()).toEqual([])
+  })
+
+  it('confirms a typed amount in figures and words and sends exactly that', async () => {
+    await openSealed()
+    await typePrice('12345')
+    await tapBid()
+    expect(text('.lot-confirm__amount')).toBe('12,345元')
+    expect(text('.lot-confirm__words')).toBe('人民币壹万贰仟叁佰肆拾伍元整')
+    frame().querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    expect(bids()).toEqual([{ type: 'BID', price: '12345' }])
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testRoutes } from '@/test/app'
 import { lotGateway, lotPaths, makeAuction, makeLot, okDirect, type LotScenario } from '@/test/lots'
 import { pageTest } from '@/test/pageTest'
@@ -22,6 +22,7 @@ async function open(
   o: {
     query?: string
     storage?: Record<string, unknown>
+    system?: { system: string; platform: string }
     scenario?: Partial<LotScenario>
     /** Answers of the test's own, over the scenario's. */
     answers?: (host: MemoryPlatform) => void
@@ -29,6 +30,7 @@ async function open(
 ) {
   const app = await t.mount({
     routes,
+    system: o.system,
     storage: { token: 'tok-1', toLive: '1', ...o.storage },
     setup: (host) => {
       lotGateway(host, { auction: makeAuction(AUCTION), ...o.scenario })
@@ -92,6 +94,13 @@ describe('the synchronised live room', () => {
       [724, 355, 0, 44],
       { pageWidth: 724, pageHeight: 355, pageTop: 0, pageLeft: 44 },
     ],
+    [
+      'the window as it stands when it is landscape, over stored areas of another window',
+      { pageWidth: 800, pageHeight: 360, pageTop: 0, pageLeft: 30 },
+      { pageWidth: 1280, pageHeight: 680, pageTop: 0, pageLeft: 0 },
+      [1280, 680, 0, 0],
+      { pageWidth: 1280, pageHeight: 680, pageTop: 0, pageLeft: 0 },
+    ],
   ])('lays itself out by %s', (_name, landscape, portrait, [pageWidth, pageHeight, pageTop, pageLeft], measured?) => {
     expect(liveLayout(landscape, portrait, measured)).toEqual({ pageWidth, pageHeight, pageTop, pageLeft })
   })
@@ -102,6 +111,22 @@ describe('the synchronised live room', () => {
     expect(el('.live-room')!.style.width).toBe('647px')
     expect(el('.live-room')!.style.height).toBe('395px')
     expect(el('.live-room__safe')!.style.width).toBe('647px')
+  })
+
+  it('fits a window wider than tall at once, though the tabs stored that window as the upright area', async () => {
+    const wide = { windowWidth: 1280, windowHeight: 680, screenWidth: 1280, screenHeight: 680 }
+    await open({
+      storage: { 'layer-page-1': { pageWidth: 1280, pageHeight: 680, pageTop: 0, pageLeft: 0 } },
+      answers: (h) =>
+        h.setSystem({
+          ...wide,
+          safeArea: { top: 0, left: 0, right: 1280, bottom: 680, width: 1280, height: 680 },
+          safeAreaInsets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }),
+    })
+    expect([el('.live-room')!.style.width, el('.live-room')!.style.height]).toEqual(['1280px', '680px'])
+    expect(el('.live-room--turned')).toBeNull()
+    expect(text('.live-room__price')).toContain('元')
   })
 
   it('sizes the player by the layout and stores the landscape area at a resize', async () => {
@@ -141,6 +166,20 @@ describe('the synchronised live room', () => {
       uId: 70,
       status: true,
     })
+  })
+
+  const ANDROID = { system: 'Android 13', platform: 'android' }
+  it.each([
+    // the auction's addresses -> what the player plays, or the notice
+    [{ flvUrl: 'https://live.test/a-7.flv', m3u8Url: 'https://live.test/a-7.m3u8' }, 'https://live.test/a-7.flv', ''],
+    [{ flvUrl: '', m3u8Url: 'https://live.test/a-7.m3u8' }, 'https://live.test/a-7.m3u8', ''],
+    [{ flvUrl: '', m3u8Url: '' }, null, '此版本无法播放该直播流'],
+  ])('on an Android phone beside its WebRTC address, with %j, plays %s', async (streams, played, notice) => {
+    await open({ system: ANDROID, scenario: { auction: makeAuction({ ...AUCTION, ...streams }) } })
+    // HLS and FLV players are loaded on demand; this browser has neither, so the <video> is given the address.
+    await vi.waitFor(() => expect(video().getAttribute('src')).toBe(played))
+    expect(frame().textContent).toContain(notice)
+    if (played) expect(frame().textContent).not.toContain('此版本无法播放该直播流')
   })
 
   it.each([

@@ -372,6 +372,18 @@ describe('the app going to the background', () => {
     await t.stack.setAppVisible(true)
     expect(t.log).toEqual(['one.mixin.onHide', 'one.onHide', 'one.mixin.onShow', 'one.onShow'])
   })
+
+  it('a page opened meanwhile loads, but shows only once the app is back', async () => {
+    const t = setup()
+    await atOne(t.stack)
+    await t.stack.setAppVisible(false)
+    t.log.length = 0
+    await t.stack.navigateTo({ url: '/pages/x/two?n=1' })
+    expect(t.log).toEqual(['two.onLoad {"n":"1"}', 'two.onReady'])
+    t.log.length = 0
+    await t.stack.setAppVisible(true)
+    expect(t.log).toEqual(['two.mixin.onShow', 'two.onShow'])
+  })
 })
 
 describe('navigation calls in a row', () => {

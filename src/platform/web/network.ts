@@ -1,6 +1,6 @@
 import { encodeRequest, parseBody } from '../http'
 import { socketTask } from '../socketTask'
-import { tempFileName } from './tempFiles'
+import { tempFileName, tempPathOf } from './tempFiles'
 import {
   TransportError,
   type DownloadRequest,
@@ -64,13 +64,22 @@ function uploadFile(req: UploadRequest, defaultTimeout: number): Promise<UploadR
   })
 }
 
+function fileNameOf(url: string): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() ?? '') || undefined
+  } catch {
+    return undefined
+  }
+}
+
 async function downloadFile(req: DownloadRequest, defaultTimeout: number): Promise<DownloadResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout ?? defaultTimeout)
   try {
     const res = await fetch(req.url, { headers: req.headers, signal: ctrl.signal })
     const blob = await res.blob()
-    return { status: res.status, tempFilePath: URL.createObjectURL(blob) }
+    // Named after the address, so a document saved to the downloads keeps the name it was offered under.
+    return { status: res.status, tempFilePath: tempPathOf(blob, fileNameOf(req.url)) }
   } catch {
     throw new TransportError(ctrl.signal.aborted ? 'timeout' : 'network', req.url)
   } finally {

@@ -333,3 +333,27 @@ describe('the lot countdown', () => {
     expect(vm().address).toHaveLength(35)
   })
 })
+
+describe('the range calendar', () => {
+  it('reaches past dates: a range of last month is chosen in the calendar and sent', async () => {
+    await opened()
+    await tap('.filter-bar__tab', '筛选')
+    await tap('.date-filter__chip', '自定义')
+    const month = [...document.body.querySelectorAll<HTMLElement>('.van-calendar__month')].find(
+      (m) => m.querySelector('.van-calendar__month-title')?.textContent === '2025年12月',
+    )!
+    const day = (n: string) =>
+      [...month.querySelectorAll<HTMLElement>('.van-calendar__day')].find(
+        (d) => d.textContent?.trim().startsWith(n) && !d.classList.contains('van-calendar__day--disabled'),
+      )!
+    day('5').click()
+    await settle()
+    day('20').click()
+    await settle()
+    document.body.querySelector<HTMLElement>('.van-calendar__confirm')!.click()
+    await settle()
+    expect(frame().querySelector('.date-filter__range')?.textContent).toBe('2025-12-05 - 2025-12-20')
+    await tap('.filter-panel__confirm', '确定')
+    expect(lastFields()).toMatchObject({ start_time: '2025-12-05 00:00:00', end_time: '2025-12-20 23:59:59' })
+  })
+})

@@ -11,14 +11,18 @@ const lot = () => ({ id: ++seq, aid: 7, title: `推荐${seq}`, status: 0, modali
 const t = pageTest()
 
 /** The page, with every page of recommendations answered with `n` lots after `delays[pageNum - 1]` ms. */
-async function opened(n: number, delays: number[] = []) {
+async function opened(n: number, delays: number[] = [], fail: (pageNum: number, nth: number) => unknown = () => null) {
+  let nth = 0
   return t.mount({
     url: '/' + RECOMMEND,
     routes: testRoutes(RECOMMEND),
     setup: (host) => {
       host.gateway.on('GET', LOTS, async (req) => {
-        const list = Array.from({ length: n }, lot)
-        const delay = delays[Number(req.fields.pageNum) - 1] ?? 0
+        const pageNum = Number(req.fields.pageNum)
+        const failure = fail(pageNum, ++nth)
+        if (failure) return failure
+        const list = Array.from({ length: n }, () => ({ ...lot(), title: `第${pageNum}页` }))
+        const delay = delays[pageNum - 1] ?? 0
         if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
         return { code: '0000', msg: '成功', data: { list, pageSize: 10 } }
       })
@@ -49,7 +53,7 @@ describe('the recommended lots', () => {
     ])
     expect(requests[0]!.contentType).toBe('application/x-www-form-urlencoded')
     // Page 3 answered before page 2.
-    expect(titles()).toEqual(['推荐1', '推荐3', '推荐2'])
+    expect(titles()).toEqual(['第1页', '第3页', '第2页'])
     expect(page().querySelector('.modality-type')).toBeNull()
   })
 
@@ -59,5 +63,27 @@ describe('the recommended lots', () => {
     await settle()
     expect(page().textContent?.trim()).toBe('')
     expect(t.app().host.gateway.sentTo('/getBidSubjectMatter')).toHaveLength(2)
+  })
+
+  it.each([
+    ['no answer', { transport: 'network' }],
+    ['a refusal', { code: 1, msg: '系统繁忙', data: null }],
+  ])('asks again at the next arrival for a page that got %s, and loses none of its rows', async (_, failure) => {
+    // The second request (page 2) fails once.
+    await opened(1, [], (_pageNum, nth) => (nth === 2 ? failure : null))
+    const bottom = async () => {
+      t.app().host.navigation.dispatchTop('onReachBottom')
+      await settle()
+    }
+    await bottom()
+    expect(titles()).toEqual(['第1页'])
+    await bottom()
+    await bottom()
+    const asked = t
+      .app()
+      .host.gateway.sentTo('/getBidSubjectMatter')
+      .map((r) => r.fields.pageNum)
+    expect(asked).toEqual([1, 2, 2, 3])
+    expect(titles()).toEqual(['第1页', '第2页', '第3页'])
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { RegionNode } from '@/lib/regionTree'
 import { pageUnderTest } from '@/test/account'
 import { settle } from '@/test/timers'
-import { fieldMessages, pickInto, storePrivateUploads } from '@/test/verify'
+import { fieldLimits, fieldMessages, pickInto, storePrivateUploads } from '@/test/verify'
 
 const ROUTE = 'pages/home/my/myselfInfo/enterprise/enterprise'
 const REGIONS = '/mv-api/v3/api/constant/getBidGoodsCounty'
@@ -63,6 +63,22 @@ describe('applying as an enterprise', () => {
   ])('a region answer with %s builds the picker tree', async (_case, code) => {
     const p = await open({ code, msg: '成功', data: PROVINCES })
     expect(p.vm<Vm>().areaList.map((n) => n.label)).toEqual(['北京市'])
+  })
+
+  it('limits each text field to its length', async () => {
+    const p = await open()
+    expect(await fieldLimits(p)).toEqual({
+      请填写企业名称: 50,
+      请填写详细地址: 250,
+      请填写所属行业: 100,
+      请填写负责人姓名: 50,
+      请填写负责人身份证: 20,
+      请填写开户银行: 100,
+      请填写开户支行: 150,
+      请填写银行账号: 20,
+      请填写银行开户名: 50,
+      请填写银行所在地: 255,
+    })
   })
 
   it('a refused region list leaves the picker empty', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bare, logText, pageUnderTest } from '@/test/account'
 import { settle } from '@/test/timers'
-import { fieldMessages, pickInto, storePrivateUploads } from '@/test/verify'
+import { fieldLimits, fieldMessages, pickInto, storePrivateUploads } from '@/test/verify'
 
 const ROUTE = 'pages/home/my/myselfInfo/personal/personal'
 const PREFILL = '/mv-user/pc/user/api/v1/selectVerified'
@@ -78,6 +78,16 @@ describe('the explanation before the personal form', () => {
     expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
     expect(p.app.host.permissionCalls).toEqual([])
   })
+
+  it('goes with the page the back key closes, leaving no question over the page below', async () => {
+    const p = await open({})
+    await p.app.host.navigation.backPress()
+    await settle()
+    expect(p.app.host.openModal).toBeNull()
+    expect(document.body.textContent).not.toContain('相机、存储权限使用说明')
+    expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
+    expect(p.app.host.storage.getStorageSync('personal1')).toBe('')
+  })
 })
 
 describe('applying as a person', () => {
@@ -125,6 +135,19 @@ describe('applying as a person', () => {
     await p.tap('提交信息')
     expect(p.app.host.toast?.title).toBe('请上传身份证国徽面图片')
     expect(p.app.host.gateway.sentTo(CHECK)).toEqual([])
+  })
+
+  it('limits each field to its length; the identity card has no limit', async () => {
+    const p = await open()
+    expect(await fieldLimits(p)).toEqual({
+      请填写您的真实姓名: 50,
+      请填写您的身份证号: null,
+      请填写开户银行: 100,
+      请填写开户支行: 150,
+      请填写银行账号: 20,
+      请填写银行开户名: 50,
+      请填写银行所在地: 250,
+    })
   })
 
   it('an empty field shows its message when it loses focus', async () => {

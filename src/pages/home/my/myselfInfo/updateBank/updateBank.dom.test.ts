@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { pageUnderTest } from '@/test/account'
 import { settle } from '@/test/timers'
-import { fieldMessages, USER_INFO, userRecord } from '@/test/verify'
+import { fieldLimits, fieldMessages, USER_INFO, userRecord } from '@/test/verify'
 
 const ROUTE = 'pages/home/my/myselfInfo/updateBank/updateBank'
 const SAVE = '/mv-user/app/api/user/v1/modifyBankCard'
@@ -38,6 +38,17 @@ describe('the bank card', () => {
     await p.tap('提交信息')
     expect(p.app.host.toast?.title).toBe('银行账号格式不正确')
     expect(p.app.stackRoutes().at(-1)).toBe(ROUTE)
+  })
+
+  it('limits each field to its length', async () => {
+    const p = await open({ code: '0000', msg: '', data: userRecord() })
+    expect(await fieldLimits(p)).toEqual({
+      请填写开户银行: 100,
+      请填写开户支行: 150,
+      请填写银行账号: 20,
+      请填写银行开户名: 50,
+      请填写银行所在地: 255,
+    })
   })
 
   it('a field the record lacks stops the save at its rule', async () => {
