@@ -139,4 +139,16 @@ describe('password recovery', () => {
     expect(host().gateway.sentTo(CAPTCHA)).toHaveLength(2)
     expect(p.vm<{ password: string }>().password).toBe('x')
   })
+
+  it('a refusal without a message, of the SMS request or of the change, is told in words', async () => {
+    const p = await open()
+    host().gateway.reply('POST', GET_CODE, { code: '0009', data: null })
+    await p.type('请输入图形验证码', 'ab')
+    await p.tap('发送验证码')
+    expect(host().record.toasts.at(-1)).toEqual({ title: '操作失败,请稍后重试', icon: 'none' })
+    host().gateway.reply('POST', UPDATE, { body: '<html>bad gateway</html>', status: 502 })
+    await fill(p, filled)
+    await p.tap('下一步')
+    expect(host().record.toasts.at(-1)).toEqual({ title: '操作失败,请稍后重试', icon: 'none' })
+  })
 })

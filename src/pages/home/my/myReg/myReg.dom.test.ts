@@ -219,6 +219,8 @@ describe('registering a new member', () => {
 
   it.each([
     ['a refusal', { body: { code: '0016', msg: '该账号已存在', data: null } }, '该账号已存在', 1],
+    ['a refusal without a message', { body: { code: '0016', data: null } }, '操作失败,请稍后重试', 1],
+    ['a proxy’s error page', { body: '<html>bad gateway</html>', status: 502 }, '操作失败,请稍后重试', 1],
     ['no answer', { transport: 'network' }, '网络异常,请稍后重试', 2],
   ])('%s: a toast, and the page stays', async (_case, answer, title, captchas) => {
     const p = await open()
