@@ -104,6 +104,11 @@ export function isDirectSuccess(reply: ReplyLike): boolean {
   return code === '0000' || code === 0
 }
 
+/** The text "0000" only: the pages whose answers count every other code, the number 0 too, as a lost session. */
+export function isTextSuccess(reply: ReplyLike): boolean {
+  return reply?.code === '0000'
+}
+
 function isOtherDevice(code: unknown): boolean {
   return code === '0007' || code === 7
 }
