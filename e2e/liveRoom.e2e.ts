@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
+import type { BrowserContext, Locator } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -54,6 +54,26 @@ describe('the live room and the floating video in a browser', () => {
     await expect.poll(() => page.locator(ROOM).isVisible()).toBe(true)
     expect(page.url()).toContain('aid=104')
     expect(errors).toEqual([])
+  })
+
+  it('on an Android phone both rooms play the stream beside the auction’s WebRTC address', async () => {
+    const android = async (context: BrowserContext) => {
+      await context.addInitScript(() => {
+        const ua =
+          'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36'
+        Object.defineProperty(navigator, 'userAgent', { get: () => ua })
+      })
+    }
+    for (const [hash, view] of [
+      ['#/pages/object/live?aid=101&id=1013', LIVE],
+      ['#/pages/object/liveIng?aid=104', 'section[data-route="pages/object/liveIng"] .mv-liveview'],
+    ] as const) {
+      const { page, errors } = await h.open(hash, { ...DEMO, userId: 1001 }, android)
+      expect(await page.evaluate(() => navigator.userAgent)).toContain('Android 13')
+      await expect.poll(() => playedTime(page.locator(`${view} video`)), { timeout: 15000 }).toBeGreaterThan(0.3)
+      expect(await page.locator(view).innerText()).not.toContain('此版本无法播放该直播流')
+      expect(errors).toEqual([])
+    }
   })
 
   it('in a window wider than tall, lays the synchronised room out for that window with its price and bid line on screen', async () => {

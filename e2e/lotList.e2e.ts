@@ -69,14 +69,14 @@ describe('the search in a browser', () => {
     const { page, errors } = await h.open('#/pages/home/search/search')
     await page.locator(`${SEARCH} .object-goods`).first().waitFor()
     const input = page.locator(`${SEARCH} .search-field__input`)
-    await input.fill('拍卖会')
+    await input.fill('办公')
     await input.press('Enter')
-    await expect.poll(() => lastLotFields().title).toBe('拍卖会')
+    await expect.poll(() => lastLotFields().title).toBe('办公')
     await expect
       .poll(() => page.locator(`${SEARCH} .object-goods__title`).allInnerTexts())
-      .toEqual(expect.arrayContaining([expect.stringContaining('拍卖会')]))
+      .toEqual(expect.arrayContaining([expect.stringContaining('办公')]))
     for (const title of await page.locator(`${SEARCH} .object-goods__title`).allInnerTexts()) {
-      expect(title).toContain('拍卖会')
+      expect(title).toContain('办公')
     }
     // The keyboard stays open: the field keeps the focus.
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(true)
@@ -84,7 +84,7 @@ describe('the search in a browser', () => {
     await page.locator(`${SEARCH} .search-page__tab`, { hasText: '拍卖会' }).click()
     const auctions = page.locator(`${SEARCH} .auction-goods__title`)
     await auctions.first().waitFor()
-    for (const title of await auctions.allInnerTexts()) expect(title).toContain('拍卖会')
+    for (const title of await auctions.allInnerTexts()) expect(title).toContain('办公')
     expect(await page.locator(`${SEARCH} .object-goods`).count()).toBe(0)
 
     await page.locator(`${SEARCH} .search-page__tab`, { hasText: '拍卖公告' }).click()

@@ -31,7 +31,7 @@ describe('the user centre in a browser', () => {
     await signIn(page)
     const tab = onPage(page, 'pages/user/index')
     await expect.poll(() => tab.locator('.user-tab__account').innerText()).toBe('13800000000')
-    await expect.poll(() => tab.locator('.user-tab__badge').allInnerTexts()).toEqual(['2', '9', '2', '2'])
+    await expect.poll(() => tab.locator('.user-tab__badge').allInnerTexts()).toEqual(['2', '9', '2', '3'])
 
     await tab.getByText('参拍中', { exact: true }).click()
     await hashIs(page, '#/pages/user/myObject?type=1')

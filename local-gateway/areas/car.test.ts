@@ -78,15 +78,19 @@ describe('the car services of the local gateway', () => {
     expect((reply.data!.letterList as unknown[]).length).toBe(letters)
   })
 
-  it('pages the auctions that hold lots of the goods type asked for', async () => {
-    const list = async (goodsTypeId: string) =>
+  it('answers the car tab’s goods type with car lots and the auctions that hold them', async () => {
+    const page = async (path: string, fields: Record<string, string>) =>
       (
-        (await signed<Reply>('GET', '/api/bidAuction/getBidAuctionByGoods', { pageNum: '1', goodsTypeId })).data as {
-          list: { id: number }[]
+        (await signed<Reply>('GET', path, { pageNum: '1', auctionType: '1', ...fields })).data as {
+          list: { id: number; title: string }[]
         }
       ).list
-    expect((await list('6')).length).toBeGreaterThan(0)
-    expect(await list('999')).toEqual([])
+    const lots = await page('/api/bidSubjectMatter/getBidSubjectMatter', { goods_type: '1' })
+    expect(lots.length).toBeGreaterThan(0)
+    expect(lots.every((lot) => /车/.test(lot.title))).toBe(true)
+    const auctions = await page('/api/bidAuction/getBidAuctionByGoods', { goodsTypeId: '1' })
+    expect(auctions.map((a) => a.id)).toEqual([101])
+    expect(await page('/api/bidAuction/getBidAuctionByGoods', { goodsTypeId: '999' })).toEqual([])
   })
 
   it('narrows the vehicle catalogue by make and series', async () => {

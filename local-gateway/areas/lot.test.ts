@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findLot } from '../fixtures/lots.js'
+import { findLot, lotStore } from '../fixtures/lots.js'
 import { defineArea, type Db } from '../area.js'
 import { startGateway, type Gateway } from '../server.js'
 import { localDirs } from '../settings.js'
@@ -54,6 +54,26 @@ describe('the lot requests of the local gateway', () => {
     expect(count()).toBe(0)
     expect(await follow('1031', '0', 'nobody')).toMatchObject({ code: '0007' })
     expect(await follow('9999', '0')).toMatchObject({ code: '0001' })
+  })
+
+  it('serves every seeded lot its own picture at a phone size', async () => {
+    const lots = lotStore(db).lots
+    expect(lots.map((lot) => lot.id)).toEqual(expect.arrayContaining([1031, 2011, 2101]))
+    const sizes = new Map<string, string>()
+    for (const lot of lots) {
+      for (const url of new Set([lot.img, ...lot.imgs.map((i) => i.url)])) {
+        const res = await fetch(gateway.url + url)
+        expect({ url, status: res.status, type: res.headers.get('content-type') }).toEqual({
+          url,
+          status: 200,
+          type: 'image/png',
+        })
+        // PNG header: width and height follow the signature and the IHDR tag.
+        const head = Buffer.from(await res.arrayBuffer())
+        sizes.set(url, `${head.readUInt32BE(16)}x${head.readUInt32BE(20)}`)
+      }
+    }
+    expect(new Set(sizes.values())).toEqual(new Set(['360x240']))
   })
 
   it('serves the content pictures to any page, so a canvas may read them', async () => {

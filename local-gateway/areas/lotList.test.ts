@@ -103,8 +103,37 @@ describe('the lot search', () => {
   it('answers the categories with their sub-categories and lists lots under every sub-category', async () => {
     const { data } = await signed('GET', '/api/constant/getBidGoodsType', { equipmentType: '1' })
     expect(data).toEqual(GOODS_TYPES)
-    const rows = await allLots({ goods_type: '1', goods_sub_type: '101' })
-    expect(rows.every((r) => r.goods_sub_type === 101)).toBe(true)
+    for (const type of GOODS_TYPES) {
+      for (const sub of type.children) {
+        const rows = await allLots({ auctionType: '', goods_type: String(type.id), goods_sub_type: String(sub.id) })
+        expect({ sub: sub.title, found: rows.length > 0 }).toEqual({ sub: sub.title, found: true })
+        expect(rows.every((r) => r.goods_type === type.id && r.goods_sub_type === sub.id)).toBe(true)
+      }
+    }
+  })
+
+  // The home tab's categories open the lot list with their id (and the platform's own auctions).
+  it.each([
+    ['房产', ['朝阳区住宅一套', '商铺一间', '车位一个']],
+    ['机动车', ['大众帕萨特轿车', '金龙中型客车', '轻型货车一辆']],
+    ['土地', ['商业用地使用权']],
+    ['股权', ['科技公司百分之二十股权']],
+    ['债权', ['企业债权一笔']],
+    ['工业设备', ['数控车床', '工程机械一批']],
+    ['艺术品', ['山水画一幅', '青花瓷瓶一对']],
+    ['奢侈品', ['翡翠手镯一只']],
+    ['林权矿权', ['林地经营权一宗']],
+    ['其他', ['实木会议桌']],
+  ])('the home category %s lists its own lots', async (title, some) => {
+    const categories = (await signed('GET', '/api/constant/goodsList', { equipmentType: '3' })).data as unknown as {
+      id: number
+      title: string
+    }[]
+    expect(categories).toHaveLength(10)
+    const category = categories.find((c) => c.title === title)!
+    const rows = await allLots({ goods_type: String(category.id) })
+    expect(rows.map((r) => r.title)).toEqual(expect.arrayContaining(some))
+    expect(rows.every((r) => r.goods_type === category.id)).toBe(true)
   })
 })
 

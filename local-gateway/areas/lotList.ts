@@ -37,9 +37,10 @@ export default defineArea({
       const store = lotStore(db)
       store.sync?.()
       const goodsType = Number(fields.goodsTypeId)
+      const auctionType = String(fields.auctionType ?? '')
       const ids = new Set(store.lots.filter((lot) => listingOf(lot).goodsType === goodsType).map((l) => l.auctionId))
       const rows = store.auctions
-        .filter((a) => ids.has(a.id))
+        .filter((a) => ids.has(a.id) && (!auctionType || String(a.auctionType) === auctionType))
         .sort((a, b) => a.startAt - b.startAt || a.id - b.id)
         .map((a) => ({ ...auctionRecord(db, a.id), auctionCompanyLogo: '/content/home/company.svg' }))
       return ok(page(rows, pageNumOf(fields.pageNum), AUCTION_PAGE_SIZE))

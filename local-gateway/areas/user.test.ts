@@ -51,6 +51,15 @@ describe('the user area', () => {
     expect(counts.count1).toBeGreaterThan(MY_LOTS_PAGE_SIZE)
   })
 
+  it('lists only sold lots under "已成交"', async () => {
+    const { list } = (await call(LIST, { status: '3', pageNum: '1' })).data as {
+      list: { sm_list?: { smId: number; status: number }[] }[]
+    }
+    const lots = list.flatMap((entry) => entry.sm_list ?? [])
+    expect(lots.length).toBeGreaterThan(0)
+    expect(lots.filter((lot) => lot.status !== 2)).toEqual([])
+  })
+
   it.each([
     ['/mv-user/webUser/information/v1/count', false],
     [LIST, false],

@@ -1,7 +1,7 @@
 // The user centre over the seeded lots: the member's record and counts, the four tabs of the member's lots, the
 // won lots awaiting payment, and the deposits of each auction with the re-audit of rejected documents.
 import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
-import { auctionRecord, findLot, lotsOf, timeText, type Lot } from '../fixtures/lots.js'
+import { auctionRecord, findLot, lotsOf, timeText } from '../fixtures/lots.js'
 import { memberByToken, type Member } from './core.js'
 import { profileOf } from './profile.js'
 
@@ -99,17 +99,12 @@ function auctionOf(db: Db, aid: number) {
   return a ? { ...a, isLoan: aid % 2, isBuyLimit: aid === 103 ? 1 : 0 } : null
 }
 
-/** The seeded lots have no pictures of their own on this gateway: their auction's picture stands in. */
-function pictureOf(db: Db, lot: Lot): string {
-  return auctionRecord(db, lot.auctionId)?.img ?? lot.img
-}
-
 function lotEntryOf(db: Db, lotId: number, flags: LotFlags) {
   const lot = findLot(db, lotId)
   if (!lot) return null
   const auction = auctionRecord(db, lot.auctionId)
   return {
-    img: pictureOf(db, lot),
+    img: lot.img,
     title: lot.title,
     price: lot.currentPrice,
     startTime: timeText(lot.startAt),
@@ -146,7 +141,7 @@ function whole(db: Db, aid: number, registration: { isPay: number; marginType: n
 /** The member's entries of each tab, built afresh from the lot store so that statuses follow the clock. */
 export function myLotsTabs(db: Db): unknown[][] {
   const ids = (aid: number) => lotsOf(db, aid).map((lot) => lot.id)
-  const [a101, a102, a103, a104, a105, a106] = [101, 102, 103, 104, 105, 106].map(ids)
+  const [a101, a102, a103, a104, a105, a106, a210] = [101, 102, 103, 104, 105, 106, 210].map(ids)
   return [
     [
       group(db, 105, [
@@ -180,11 +175,12 @@ export function myLotsTabs(db: Db): unknown[][] {
       ]),
       whole(db, 106, { isPay: 1, marginType: 1, isQualification: 2 }),
     ],
+    // Dealt lots are sold ones: one awaiting payment, one paid, one in default.
     [
-      group(db, 101, [
-        [a101[0]!, { isPay: 0 }],
-        [a101[1]!, { isPay: 1 }],
-        [a101[2]!, { isPay: 3 }],
+      group(db, 101, [[a101[0]!, { isPay: 0 }]]),
+      group(db, 210, [
+        [a210[0]!, { isPay: 1 }],
+        [a210[1]!, { isPay: 3 }],
       ]),
       { aid: 106, a_name: auctionRecord(db, 106)?.title ?? '', id: 'a106-deal' },
     ],
@@ -219,7 +215,7 @@ function registrationRecord(db: Db, r: Registration) {
     payTime: r.payTime,
     smList: r.smIds.map((smId) => {
       const lot = findLot(db, smId)
-      return { smId, smName: lot?.title ?? '', img: lot ? pictureOf(db, lot) : '' }
+      return { smId, smName: lot?.title ?? '', img: lot ? lot.img : '' }
     }),
   }
 }
@@ -265,7 +261,7 @@ export default defineArea({
           boId: s.boId,
           subtotal: s.subtotal,
           aname: auction.title,
-          img: pictureOf(ctx.db, lot),
+          img: lot.img,
           title: lot.title,
           price: s.subtotal - s.commission,
           commission: s.commission,

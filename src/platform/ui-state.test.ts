@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { StubRenderer } from './memory'
+import { createMemoryPlatform, StubRenderer } from './memory'
+import { RouteTable, type RouteDef } from './pages/routes'
 import { createUiHost } from './ui-state'
 
 beforeEach(() => vi.useFakeTimers())
@@ -82,3 +83,74 @@ describe('dialogs', () => {
     expect(await cancelled).toEqual({ cancel: true })
   })
 })
+
+describe('dialogs belong to the page that asked', () => {
+  const def = (path: string, tab = false): RouteDef => ({ path, title: path, options: tab ? { tab } : {} })
+  const routes = new RouteTable(
+    [def('pages/tab/a', true), def('pages/tab/b', true), def('pages/x/one'), def('pages/x/two')],
+    { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: '', list: [] },
+    {
+      navigationBarTitleText: '',
+      navigationBarBackgroundColor: '',
+      navigationBarTextStyle: 'white',
+      backgroundColor: '',
+      pageOrientation: 'auto',
+      enablePullDownRefresh: false,
+    },
+  )
+
+  async function onPage(url: string) {
+    const host = createMemoryPlatform({ routes })
+    await host.navigation.switchTab({ url: '/pages/tab/a' })
+    await host.navigation.navigateTo({ url })
+    return host
+  }
+
+  it('closes unanswered with its page: the back key leaves nothing over the page below', async () => {
+    const host = await onPage('/pages/x/one')
+    const answered = vi.fn()
+    void host.ui.showModal({ content: '存储权限使用说明' }).then(answered)
+    void host.ui.showActionSheet({ itemList: ['拍照'] }).then(answered)
+    await host.navigation.backPress()
+    await vi.runAllTimersAsync()
+    expect(host.ui.state.modal).toBeNull()
+    expect(host.ui.state.actionSheet).toBeNull()
+    expect(answered).not.toHaveBeenCalled()
+    expect(host.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/a'])
+  })
+
+  it.each([
+    ['a page opened over it', (h: Host) => h.navigation.navigateTo({ url: '/pages/x/two' })],
+    ['another tab', (h: Host) => h.navigation.switchTab({ url: '/pages/tab/b' })],
+  ])('waits under %s and comes back with its own page', async (_name, leave) => {
+    const host = createMemoryPlatform({ routes })
+    await host.navigation.switchTab({ url: '/pages/tab/a' })
+    const asked = host.ui.showModal({ content: 'a 的问题' })
+    await leave(host)
+    expect(host.ui.state.modal).toBeNull()
+    // The page on top asks its own question meanwhile, and is answered first.
+    const own = host.ui.showModal({ content: '上面的问题' })
+    expect(host.ui.state.modal?.options.content).toBe('上面的问题')
+    host.answerModal(false)
+    expect(await own).toEqual({ confirm: false, cancel: true })
+    expect(host.ui.state.modal).toBeNull()
+    if (host.navigation.getCurrentPages().length > 1) await host.navigation.navigateBack()
+    else await host.navigation.switchTab({ url: '/pages/tab/a' })
+    expect(host.ui.state.modal?.options.content).toBe('a 的问题')
+    host.answerModal(true)
+    host.ui.state.modal?.answer(false)
+    expect(await asked).toEqual({ confirm: true, cancel: false })
+  })
+
+  it('shows what the app asks before any page, whatever page is on top', async () => {
+    const host = createMemoryPlatform({ routes })
+    const asked = host.ui.showModal({ content: '隐私政策' })
+    await host.navigation.switchTab({ url: '/pages/tab/a' })
+    await host.navigation.navigateTo({ url: '/pages/x/one' })
+    expect(host.ui.state.modal?.options.content).toBe('隐私政策')
+    host.answerModal(true)
+    expect(await asked).toEqual({ confirm: true, cancel: false })
+  })
+})
+
+type Host = ReturnType<typeof createMemoryPlatform>

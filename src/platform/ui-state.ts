@@ -1,7 +1,9 @@
 // What the host's own layer shows over the pages: one toast slot, the loading indicator, dialogs one at a time,
 // the action sheet, and the title bar of the top page. Both hosts keep it; the browser draws it.
+// A dialog and an action sheet belong to the page on top when they were asked for: they are on screen only while
+// that page is, and they go, unanswered, when it unloads, so an answer never acts on the page below.
 import { markRaw, reactive } from 'vue'
-import type { PageRenderer } from './pages/stack'
+import type { PageEntry, PageRenderer } from './pages/stack'
 import type {
   ActionSheetOptions,
   ActionSheetResult,
@@ -48,20 +50,54 @@ export interface UiEvents {
   onTitle?(title: string): void
 }
 
-export function createUiHost(renderer: PageRenderer, events: UiEvents = {}): UiHost & { state: UiState } {
+export interface UiHostState extends UiHost {
+  state: UiState
+  /** The renderer to hand the page stack: it tells the dialogs which page is on top and which pages unloaded. */
+  pageRenderer: PageRenderer
+}
+
+/** A dialog or sheet with the page that asked for it; no page for what the app asks before any page is up. */
+interface Owned<V> {
+  view: V
+  page: number | undefined
+}
+
+export function createUiHost(renderer: PageRenderer, events: UiEvents = {}): UiHostState {
   const state = reactive<UiState>({ toast: null, loading: null, modal: null, actionSheet: null })
-  const waitingModals: ModalView[] = []
+  const waitingModals: Owned<ModalView>[] = []
+  let sheet: Owned<ActionSheetView> | null = null
+  let topPage: number | undefined
   let toastTimer: ReturnType<typeof setTimeout> | undefined
   let seq = 0
 
   const frame = () => (renderer instanceof VueRenderer ? renderer.topFrame() : undefined)
+  const onScreen = (o: Owned<unknown>) => o.page === undefined || o.page === topPage
 
-  function nextModal() {
-    state.modal = waitingModals.shift() ?? null
+  /** Puts on screen what the top page (or the app) has asked for, first asked first. */
+  function refresh() {
+    state.modal = waitingModals.find(onScreen)?.view ?? null
+    state.actionSheet = sheet && onScreen(sheet) ? sheet.view : null
+  }
+
+  const pageRenderer: PageRenderer = {
+    mount: (entry) => renderer.mount(entry),
+    unmount(entry: PageEntry) {
+      renderer.unmount(entry)
+      for (let i = waitingModals.length - 1; i >= 0; i--)
+        if (waitingModals[i]!.page === entry.id) waitingModals.splice(i, 1)
+      if (sheet?.page === entry.id) sheet = null
+      refresh()
+    },
+    setTop(entry, depth) {
+      renderer.setTop(entry, depth)
+      topPage = entry?.id
+      refresh()
+    },
   }
 
   return {
     state,
+    pageRenderer,
     showToast(o) {
       events.onToast?.(o)
       clearTimeout(toastTimer)
@@ -91,12 +127,16 @@ export function createUiHost(renderer: PageRenderer, events: UiEvents = {}): UiH
           options: { title: '', content: '', showCancel: true, cancelText: '取消', confirmText: '确定', ...o },
           answer(confirm) {
             if (state.modal !== view) return
+            waitingModals.splice(
+              waitingModals.findIndex((w) => w.view === view),
+              1,
+            )
+            refresh()
             resolve({ confirm, cancel: !confirm })
-            nextModal()
           },
         })
-        waitingModals.push(view)
-        if (!state.modal) nextModal()
+        waitingModals.push({ view, page: topPage })
+        refresh()
       })
     },
     showActionSheet(o) {
@@ -107,11 +147,13 @@ export function createUiHost(renderer: PageRenderer, events: UiEvents = {}): UiH
           options: o,
           answer(tapIndex) {
             if (state.actionSheet !== view) return
-            state.actionSheet = null
+            sheet = null
+            refresh()
             resolve(tapIndex === null ? { cancel: true } : { tapIndex })
           },
         })
-        state.actionSheet = view
+        sheet = { view, page: topPage }
+        refresh()
       })
     },
     setNavigationBarTitle({ title }) {

@@ -16,3 +16,18 @@ export function streamKind(address: unknown): StreamKind {
   if (path.endsWith('.flv')) return 'flv'
   return 'file'
 }
+
+export function isPlayable(address: unknown): boolean {
+  const kind = streamKind(address)
+  return kind === 'hls' || kind === 'flv' || kind === 'file'
+}
+
+/**
+ * The address a live view plays, from an auction's addresses in the order the phone would take them: the first
+ * one this player can play, so that an Android phone's WebRTC address does not hide the auction's FLV stream;
+ * the first one given when none can be played, so the view says it cannot play it; empty when none is given.
+ */
+export function chooseStream(addresses: readonly unknown[]): string {
+  const given = addresses.filter((a): a is string => typeof a === 'string' && a.trim() !== '')
+  return given.find(isPlayable) ?? given[0] ?? ''
+}

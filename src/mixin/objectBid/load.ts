@@ -31,6 +31,7 @@ import {
   showToast,
   stopPullDownRefresh,
 } from '@/platform'
+import { chooseStream } from '@/components/live/streams'
 import { isGivenId } from '@/lib/guards'
 import { getApp } from '@/platform/pages/app'
 import { PERSONAL_STATUS_PATH } from '@/socket/socket'
@@ -307,8 +308,8 @@ export const loadMethods = {
   playLiveUrlGet() {
     const a = this.info.auctionInfo
     const ios = getApp<{ systemType: string }>().globalData.systemType === 'ios'
-    this.playUrl.liveUrl = (a.webrtc && !ios ? a.webrtc : a.flvUrl || a.m3u8Url) || ''
-    this.playUrl.webUrl = a.flvUrl || a.m3u8Url || ''
+    this.playUrl.liveUrl = chooseStream(ios ? [a.flvUrl, a.m3u8Url] : [a.webrtc, a.flvUrl, a.m3u8Url])
+    this.playUrl.webUrl = chooseStream([a.flvUrl, a.m3u8Url])
   },
 
   objectIngShowEndTime() {

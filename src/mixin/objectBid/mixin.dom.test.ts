@@ -963,7 +963,11 @@ describe('connection trouble', () => {
 describe('the lot as the page shows it', () => {
   it.each([
     // system, webrtc, flv, m3u8 -> liveUrl, webUrl
-    ['android', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'webrtc://a', 'https://a.flv'],
+    ['android', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
+    ['android', 'webrtc://a', '', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],
+    ['android', 'webrtc://a', '', '', 'webrtc://a', ''],
+    ['android', 'https://a/rtc.mp4', 'https://a.flv', '', 'https://a/rtc.mp4', 'https://a.flv'],
+    ['ios', '', 'rtmp://a', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],
     ['ios', 'webrtc://a', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
     ['android', '', 'https://a.flv', 'https://a.m3u8', 'https://a.flv', 'https://a.flv'],
     ['ios', '', '', 'https://a.m3u8', 'https://a.m3u8', 'https://a.m3u8'],

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testRoutes } from '@/test/app'
 import { lotGateway, lotPaths, makeAuction, makeLot, okDirect, type LotScenario } from '@/test/lots'
 import { pageTest } from '@/test/pageTest'
@@ -22,6 +22,7 @@ async function open(
   o: {
     query?: string
     storage?: Record<string, unknown>
+    system?: { system: string; platform: string }
     scenario?: Partial<LotScenario>
     /** Answers of the test's own, over the scenario's. */
     answers?: (host: MemoryPlatform) => void
@@ -29,6 +30,7 @@ async function open(
 ) {
   const app = await t.mount({
     routes,
+    system: o.system,
     storage: { token: 'tok-1', toLive: '1', ...o.storage },
     setup: (host) => {
       lotGateway(host, { auction: makeAuction(AUCTION), ...o.scenario })
@@ -164,6 +166,20 @@ describe('the synchronised live room', () => {
       uId: 70,
       status: true,
     })
+  })
+
+  const ANDROID = { system: 'Android 13', platform: 'android' }
+  it.each([
+    // the auction's addresses -> what the player plays, or the notice
+    [{ flvUrl: 'https://live.test/a-7.flv', m3u8Url: 'https://live.test/a-7.m3u8' }, 'https://live.test/a-7.flv', ''],
+    [{ flvUrl: '', m3u8Url: 'https://live.test/a-7.m3u8' }, 'https://live.test/a-7.m3u8', ''],
+    [{ flvUrl: '', m3u8Url: '' }, null, '此版本无法播放该直播流'],
+  ])('on an Android phone beside its WebRTC address, with %j, plays %s', async (streams, played, notice) => {
+    await open({ system: ANDROID, scenario: { auction: makeAuction({ ...AUCTION, ...streams }) } })
+    // HLS and FLV players are loaded on demand; this browser has neither, so the <video> is given the address.
+    await vi.waitFor(() => expect(video().getAttribute('src')).toBe(played))
+    expect(frame().textContent).toContain(notice)
+    if (played) expect(frame().textContent).not.toContain('此版本无法播放该直播流')
   })
 
   it.each([

@@ -61,7 +61,7 @@ const post = (event: Record<string, unknown>) => host().events.$emit(LIVE_IM_EVE
 describe('the live-stream room', () => {
   it.each([
     ['iOS', { system: 'iOS 16.2', platform: 'ios' }, 'https://live.test/a-7.flv'],
-    ['Android', { system: 'Android 13', platform: 'android' }, 'webrtc://live.test/a-7'],
+    ['Android', { system: 'Android 13', platform: 'android' }, 'https://live.test/a-7.flv'],
   ])('hands the live view its 14 values on %s', async (_name, system, stream) => {
     await open({ system, left: { objectStatue: { currentPrice: 1500 } } })
     expect(vm()!.infoString).toBe(

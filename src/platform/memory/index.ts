@@ -145,7 +145,7 @@ export function createMemoryPlatform(o: MemoryOptions) {
     })
     const stack = new PageStack({
       routes: o.routes,
-      renderer,
+      renderer: ui.pageRenderer,
       log,
       quit: () => record.quits++,
       onNavigate: (e) => record.navigations.push(e),

@@ -46,7 +46,7 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
 
   const stack: PageStack = new PageStack({
     routes,
-    renderer,
+    renderer: ui.pageRenderer,
     history: new HashHistory(
       () => stack.backPress(),
       () => stack.top,

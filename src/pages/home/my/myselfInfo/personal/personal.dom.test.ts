@@ -78,6 +78,16 @@ describe('the explanation before the personal form', () => {
     expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
     expect(p.app.host.permissionCalls).toEqual([])
   })
+
+  it('goes with the page the back key closes, leaving no question over the page below', async () => {
+    const p = await open({})
+    await p.app.host.navigation.backPress()
+    await settle()
+    expect(p.app.host.openModal).toBeNull()
+    expect(document.body.textContent).not.toContain('相机、存储权限使用说明')
+    expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
+    expect(p.app.host.storage.getStorageSync('personal1')).toBe('')
+  })
 })
 
 describe('applying as a person', () => {
