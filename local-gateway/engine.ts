@@ -5,6 +5,7 @@
 // no timer behind.
 import { randomBytes } from 'node:crypto'
 import type { Db } from './area.js'
+import { followedLots } from './memberStore.js'
 import {
   AddMethod,
   auctionRecord,
@@ -1011,7 +1012,7 @@ export function bidderLotStatus(db: Db, userId: number, aid: number, lotId: numb
     isEnroll: signUp ? 1 : 0,
     offerNo: signUp?.offerNo ?? null,
     reasons: signUp?.reasons ?? '',
-    isFollow: lot.isFollow,
+    isFollow: followedLots(db, userId).has(lot.id) ? 1 : 0,
     randomCode: roomKey(db, userId, aid),
     isReasonsEnd: signUp?.isReasonsEnd ?? 0,
   }

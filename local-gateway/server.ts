@@ -84,6 +84,8 @@ const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE'])
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
 const BODY_LIMIT = 32 * 1024 * 1024
 const RECORD_LIMIT = 1000
+/** The bank's pages, which stand for the bank's own site on the payment road. */
+const BANK_PAGES = '/pay/bank/'
 /** Queries written into a catalogue path itself; they lead a GET's query and take no part in its signature. */
 const PATH_QUERIES = new Set(['type=0', 'type=1'])
 
@@ -220,8 +222,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const allowedOrigins = new Set(options.devOrigins ?? [])
 
   /** A request without an Origin header comes from no web page (a tool, a test): CORS does not concern it. */
-  function originAllowed(req: IncomingMessage): boolean {
+  function originAllowed(req: IncomingMessage, path = ''): boolean {
     const origin = req.headers.origin
+    // The bank's own pages show in a sandboxed frame, whose form posts as origin "null"; its ticket guards it.
+    if (origin === 'null' && path.startsWith(BANK_PAGES)) return true
     return origin === undefined || allowedOrigins.has(origin)
   }
 
@@ -395,7 +399,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     const { path, queryText } = splitUrl(req.url ?? '/')
 
     const road = roadOf(path)
-    if ((road || method === 'OPTIONS') && !originAllowed(req)) {
+    if ((road || method === 'OPTIONS') && !originAllowed(req, path)) {
       return refuse(req, res, `${method} ${path}: origin not allowed`, {
         status: 403,
         body: { code: 403, msg: '来源不允许', data: null },

@@ -212,6 +212,9 @@ export const STATUS_MEMBERS: (Pick<Member, 'account' | 'token' | 'status'> & Par
   { account: '13800000011', token: 'member-reviewing', status: 1, realName: '李四', idCard: '110101199001011234' },
   { account: '13800000012', token: 'member-rejected', status: 3, statusReason: '身份证照片不清晰' },
   { account: '13800000013', token: 'member-rejected-company', status: 3, accountType: 1 },
+  // A second verified member, with nothing of its own yet: signed in beside the demo member, it shows each
+  // member's data to be its own.
+  { account: '13800000014', token: 'member-verified', status: 2, realName: '王五', idCard: '110101199202023333' },
 ]
 
 export function seedProfiles(db: Db, scenario: string, log: (line: string) => void): void {
@@ -233,5 +236,5 @@ export function seedProfiles(db: Db, scenario: string, log: (line: string) => vo
     Object.assign(profileOf(db, m), profile)
   })
   if (scenario === 'demo')
-    log(`members by real-name status 0, 1, 3, 3 (enterprise): ${STATUS_MEMBERS.map((m) => m.account).join(', ')}`)
+    log(`members by real-name status 0, 1, 3, 3 (enterprise), 2: ${STATUS_MEMBERS.map((m) => m.account).join(', ')}`)
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server.js'
+import { payOnBankPage } from '../testClient.js'
 import { areas } from './index.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -83,10 +84,11 @@ describe('sign-up service of the local gateway', () => {
     const { amount, signId, smIds } = (await order(fields())).data as Record<string, string | number>
     const deposit = { amount: String(amount), signId: String(signId), smIds: String(smIds), aid: '105' }
     const tid = String((await pay('appPayOffline/api/v1/getBondPrepaidUrl', deposit)).data!.tid)
-    expect((await pay('appPayOffline/api/v1/toPay', { tid, type: method })).code).toBe('0000')
+    const started = await pay('appPayOffline/api/v1/toPay', { tid, type: method })
+    expect(started.code).toBe('0000')
     expect(await standing()).toMatchObject({ isEnroll: 0, isCanEnroll: 1 })
 
-    if (method === 'nho') await fetch(`${gateway.url}/pay/bank/confirm?tid=${tid}`)
+    if (method === 'nho') await payOnBankPage(String(started.data!.payUrl))
     else {
       await pay('payOffline/api/v1/payOkNew', { tid })
       expect((await pay('appPayOffline/api/v1/getPayStatus', { tid })).data).toEqual({ payStatus: 1 })

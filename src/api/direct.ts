@@ -47,6 +47,8 @@ const OTHER_DEVICE_TEXT = '当前用户在其他设备登录,请重新登录'
 const LOGIN_DELAY_MS = 1000
 
 const unenveloped = new WeakSet<object>()
+/** Replies whose HTTP status was not 2xx: whatever their body says, the service did not answer with success. */
+const httpFailed = new WeakSet<object>()
 
 /** What a direct call resolves with when the answer carries no envelope: neither success nor a known code. */
 function noEnvelope(): GatewayReply {
@@ -94,7 +96,9 @@ export function directEarly(call: DirectCall): EarlyReply {
       }
       const body: unknown = a.res.data
       // Any record is taken as the envelope; pages read its fields as the gateway sent them.
-      return isRecord(body) ? (body as unknown as GatewayReply) : noEnvelope()
+      const reply = isRecord(body) ? (body as unknown as GatewayReply) : noEnvelope()
+      if (a.res.status < 200 || a.res.status >= 300) httpFailed.add(reply)
+      return reply
     })
 }
 
@@ -102,6 +106,11 @@ export function directEarly(call: DirectCall): EarlyReply {
 export function isDirectSuccess(reply: ReplyLike): boolean {
   const code = reply?.code
   return code === '0000' || code === 0
+}
+
+/** A success code on an answer of HTTP status 2xx: what a claim of something done (a payment) must stand on. */
+export function isDirectSuccessAnswer(reply: ReplyLike): boolean {
+  return isDirectSuccess(reply) && !httpFailed.has(reply as object)
 }
 
 function isOtherDevice(code: unknown): boolean {

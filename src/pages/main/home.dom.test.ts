@@ -259,6 +259,27 @@ describe('the rest of the page', () => {
     expect(frame().querySelector('.home__investment')).toBeNull()
   })
 
+  it('keeps the boxes of the slides, categories and banner until their answers, then drops those left empty', async () => {
+    const blocks = () =>
+      ['.home__carousel', '.home__categories', '.home__investment'].map((c) => frame().querySelectorAll(c).length)
+    app = await mountApp({
+      url: '/' + HOME,
+      routes: testRoutes(HOME, AUCTION_PAGE),
+      setup: (host) => {
+        answer(host, { lists: { '1': [page(2)] } })
+        for (const path of [API + 'slide', API + 'getAttractInvestment', '/mv-api/v3/api/constant/goodsList']) {
+          host.gateway.reply('GET', path, ok(path.endsWith('Investment') ? { configValue: '' } : []), { delayMs: 1000 })
+        }
+      },
+    })
+    await settle()
+    expect(blocks()).toEqual([1, 1, 1])
+    expect(cardTitles()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(blocks()).toEqual([0, 0, 0])
+  })
+
   it('leaves out rows of its answers that are not records', async () => {
     await loaded({ tabs: [null, tab(1, 0), 'x', tab(2, 1)] as unknown as Rec[], lists: { '2': [page(1)] } })
     app!.host.gateway

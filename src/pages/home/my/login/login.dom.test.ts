@@ -267,6 +267,10 @@ describe('the links', () => {
     expect(opened().at(-1)).toBe(`/${REG}?flag=0`)
     await host().navigation.navigateBack()
     await settle()
+    // The sheet went with the tap: the page comes back without it.
+    expect(
+      p.frame().querySelector<HTMLElement>('.register-links__row')!.closest<HTMLElement>('.van-popup')!.style.display,
+    ).toBe('none')
     await p.tap('忘记密码')
     expect(opened().at(-1)).toBe('/pages/home/my/login/findPassword?flag=0')
   })
