@@ -183,6 +183,20 @@ describe('signing in', () => {
     expect(host().storage.getStorageSync('token')).toBe('')
   })
 
+  it.each([
+    ['a refusal without a message', { code: '0500', data: null }],
+    ['a refusal with an empty message', { code: '0500', msg: '', data: null }],
+    ['a proxy’s error page', { body: '<html>502 Bad Gateway</html>', status: 502 }],
+  ])('by code: %s is still told in words', async (_case, answer) => {
+    const p = await open()
+    host().gateway.reply('POST', BY_CODE, answer)
+    await p.tap('我已阅读并同意')
+    await p.type('请输入手机号', '13800000000')
+    await p.type('请输入验证码', '1')
+    await p.tap('登录')
+    expect(toasts().at(-1)).toEqual({ title: '操作失败,请稍后重试', icon: 'none' })
+  })
+
   it('by password: sends only the encrypted password, and no log line holds it', async () => {
     const p = await open()
     host().gateway.reply('POST', BY_PASSWORD, { code: '0000', msg: '', data: INFO })
