@@ -23,7 +23,7 @@ export default mergeConfig(
           test: {
             name: 'dom',
             environment: 'happy-dom',
-            setupFiles: ['src/test/happy-dom-fixes.ts'],
+            setupFiles: ['src/test/happy-dom-fixes.ts', 'src/test/directives.ts'],
             include: ['src/**/*.dom.test.ts'],
             // A page test mounts the whole app; on a loaded machine one can pass the default 5 s.
             testTimeout: 20000,

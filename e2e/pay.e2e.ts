@@ -11,6 +11,8 @@ afterAll(async () => {
 })
 
 const PAY = 'section[data-route="pages/order/pay"]'
+/** A verified member beside the demo member, with nothing of its own at first. */
+const SECOND_MEMBER = 'member-verified'
 
 /** The app opened on a route with the demo member's session in storage. */
 const openAsDemoMember = (route: string) => h.open(`#/${route}`, { token: 'demo-token-0001', isLogin: true })
@@ -44,7 +46,7 @@ describe('payments in a browser', () => {
       await agree.waitFor()
       await expect.poll(() => agree.locator('.mv-titlebar__title').innerText()).toBe('农行支付')
       const bank = page.frameLocator('section[data-route="pages/settings/my/myLogin/userAgree"] iframe')
-      await bank.getByRole('link', { name: '确认支付' }).click()
+      await bank.getByRole('button', { name: '确认支付' }).click()
       await bank.getByRole('heading', { name: '支付成功' }).waitFor()
       expect(confirmed()).toBe(before + 1)
 
@@ -63,9 +65,16 @@ describe('payments in a browser', () => {
   )
 
   it('the browser’s back button leaves the bank’s page for the payment page, its dialog still open', async () => {
-    // A deposit of a sign-up of its own, so no other case has paid it.
-    const { page, errors } = await openAsDemoMember(
-      'pages/order/pay?from=cash&amount=3000&signId=8801&smIds=1051&aid=105',
+    // A deposit of a sign-up of its own, by a member of its own, so no other case has paid it.
+    const res = await fetch(`${h.gateway.url}/mv-user/webUser/bidSignOrder/insertSignOrder`, {
+      method: 'POST',
+      headers: { token: SECOND_MEMBER, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ aid: '105', margin: '0', bidSubjectMatterList: '1051', qualificationList: '' }),
+    })
+    const { amount, signId } = ((await res.json()) as { data: { amount: number; signId: string } }).data
+    const { page, errors } = await h.open(
+      `#/pages/order/pay?from=cash&amount=${amount}&signId=${signId}&smIds=1051&aid=105`,
+      { token: SECOND_MEMBER, isLogin: true },
     )
     const pay = page.locator(PAY)
     await expect.poll(() => pay.locator('.pay__method-label').allInnerTexts()).toEqual(['网银支付'])

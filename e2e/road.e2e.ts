@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { engineFor } from '../local-gateway/engine.js'
 import { DEMO_MEMBER, findLot } from '../local-gateway/fixtures/lots.js'
+import { followedLots } from '../local-gateway/memberStore.js'
 import type { Db } from '../local-gateway/server.js'
 import { startHarness, type Harness } from './harness'
 import { running, watchRunning, type PageRunning } from './pageProbe'
@@ -184,7 +185,8 @@ describe('the road of one bid in a browser', () => {
     await page.locator(`${DETAIL} img[alt="关注"]`).click()
     await page.locator(`${DETAIL} img[alt="取消关注"]`).waitFor()
     expect(await count.innerText()).toBe('1')
-    expect(findLot(db, 1021)).toMatchObject({ isFollow: 1, followNum: 1 })
+    expect(findLot(db, 1021)).toMatchObject({ followNum: 1 })
+    expect(followedLots(db, DEMO_MEMBER).has(1021)).toBe(true)
     await page.locator(`${DETAIL} .mv-titlebar__back`).click()
     await page.locator(ROOM).waitFor({ state: 'visible' })
     await expect.poll(async () => (await running(page)).sockets, { timeout: 5000 }).toBe(1)

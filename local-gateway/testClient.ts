@@ -37,3 +37,15 @@ export function directClient(gateway: () => Gateway, defaultToken: string) {
     return (await res.json()) as T
   }
 }
+
+/** Pays on the bank's page as a member does: opens the page that `toPay` handed out and submits its form. */
+export async function payOnBankPage(payUrl: string): Promise<Response> {
+  const page = await (await fetch(payUrl)).text()
+  const form = /<form method="post" action="([^"]+)">[\s\S]*?name="ticket" value="([^"]+)"/.exec(page)
+  if (!form) throw new Error(`no payment form on the bank's page: ${page}`)
+  return fetch(new URL(form[1]!, payUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ticket: form[2]! }),
+  })
+}

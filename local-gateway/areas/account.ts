@@ -2,6 +2,7 @@
 // members they create or change. Passwords arrive encrypted with the development key pair.
 import { randomBytes, randomInt, randomUUID } from 'node:crypto'
 import { defineArea, fail, ok, type Db, type Envelope, type Handler } from '../area.js'
+import { MEMBER_LIMIT } from '../memberStore.js'
 import { createPasswordDecryption, type PasswordDecryption } from '../password.js'
 import { members, type Member } from './core.js'
 import { profileDirect, profileSigned, profileUploads, seedProfiles } from './profile.js'
@@ -239,6 +240,7 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
         if (memberByPhone(db, phone)) return fail('0010', '该手机号已注册')
         if (account === '') return fail('0016', '请输入登录账号')
         if (members(db).some((m) => m.account === account)) return fail('0016', '该账号已存在')
+        if (members(db).length >= MEMBER_LIMIT) return fail('0010', '注册人数已满,请稍后再试')
         if (!takeSmsCode(db, phone, '0', text(fields.code))) return wrongCode()
         const password = decrypt(fields.password)
         if (password === null || password === '') return fail('0013', '密码无法识别')

@@ -13,7 +13,8 @@ import {
 } from '../fixtures/appraisal.js'
 import { page, pageNumOf } from '../fixtures/lotList.js'
 import { memberByToken, type Member } from './core.js'
-import { payments } from './pay.js'
+import { openPayment } from './pay.js'
+import { PER_MEMBER_LIMIT } from '../memberStore.js'
 
 const LOST = fail('0017', '登录已过期,请重新登录')
 
@@ -58,6 +59,9 @@ function addGoodsAppraisal(ctx: HandlerContext) {
   if (!Array.isArray(photos) || photos.length === 0 || photos.length > 10) {
     return fail('0001', '请按要求上传藏品图片')
   }
+  if (data.goods.filter((g) => g.bidUserId === member.userId).length >= PER_MEMBER_LIMIT) {
+    return fail('0001', `每位会员最多保留${PER_MEMBER_LIMIT}个鉴定`)
+  }
   const id = data.nextGoodsId++
   data.goods.unshift({
     id,
@@ -73,7 +77,7 @@ function addGoodsAppraisal(ctx: HandlerContext) {
     isComment: 0,
   })
   if (scope.price <= 0) return ok({ signType: 1, id })
-  payments(ctx.db).push({
+  openPayment(ctx.db, member.userId, {
     tid: `PAY-APPRAISAL-${id}`,
     from: 'appraiser',
     key: String(id),
@@ -81,8 +85,6 @@ function addGoodsAppraisal(ctx: HandlerContext) {
     acName: '',
     amount: scope.price,
     methods: ['ali', 'nho'],
-    payStatus: 0,
-    payType: 0,
   })
   return ok({ signType: 0, id })
 }

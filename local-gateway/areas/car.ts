@@ -14,6 +14,7 @@ import {
   MAKES,
   seedCars,
 } from '../fixtures/car.js'
+import { PER_MEMBER_LIMIT } from '../memberStore.js'
 import { memberByToken } from './core.js'
 
 const DEMO_TOKEN = 'demo-token-0001'
@@ -85,6 +86,7 @@ export default defineArea({
       if (!memberByToken(db, token)) return SESSION_LOST()
       const why = refusal(fields)
       if (why) return fail('500', why)
+      if (carsOf(db, token!).length >= PER_MEMBER_LIMIT) return fail('500', `每位会员最多添加${PER_MEMBER_LIMIT}辆车`)
       const isNew = text(fields.isNew) === '1' ? 1 : 0
       const series = findSeries(fields.series)
       const model = findModel(fields.model)

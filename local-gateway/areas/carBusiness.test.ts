@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server.js'
-import { directClient, signedClient } from '../testClient.js'
+import { directClient, payOnBankPage, signedClient } from '../testClient.js'
 import { areas } from './index.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -122,15 +122,20 @@ describe('the car-service orders of the local gateway', () => {
     const id = String(placed.data!.id)
     const record = await direct('GET', PAY + 'getCarBusinessPrepaidUrl', { cbId: id })
     expect(record.data).toMatchObject({ totalPayment: 500 })
-    const pay = async (tid: string) => {
-      await direct('POST', PAY + 'toPay', { tid, type: 'nho' })
-      await fetch(`${gateway.url}/pay/bank/confirm?tid=${encodeURIComponent(tid)}`)
+    // By the method the payment page offers: a transfer for the deposit, the online bank for the balance.
+    const pay = async (tid: string, type: 'nhf' | 'nho') => {
+      const started = await direct('POST', PAY + 'toPay', { tid, type })
+      expect(started.code).toBe('0000')
+      if (type === 'nho') return payOnBankPage(String(started.data!.payUrl))
+      await direct('POST', '/pay/payOffline/api/v1/payOkNew', { tid })
+      await direct('POST', PAY + 'getPayStatus', { tid })
+      await direct('POST', PAY + 'getPayStatus', { tid })
     }
-    await pay(String(record.data!.tid))
+    await pay(String(record.data!.tid), 'nhf')
     expect((await order(id)).carBusinessInfo.state).toBe(1)
 
     const balance = await direct('GET', PAY + 'getCarBusinessBalancePrepaidUrl', { cbId: '4006' })
-    await pay(String(balance.data!.tid))
+    await pay(String(balance.data!.tid), 'nho')
     expect((await order(4006)).carBusinessInfo).toMatchObject({ state: 3, completeTime: expect.stringMatching(/\d/) })
   })
 

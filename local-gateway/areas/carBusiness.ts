@@ -14,8 +14,9 @@ import {
   VOUCHERS,
   type CarOrder,
 } from '../fixtures/carBusiness.js'
+import { PER_MEMBER_LIMIT } from '../memberStore.js'
 import { memberByToken } from './core.js'
-import { payments, type PayKind } from './pay.js'
+import { openPayment, paymentsOf, type PayKind } from './pay.js'
 import { profileOf } from './profile.js'
 
 const DEMO_TOKEN = 'demo-token-0001'
@@ -52,27 +53,24 @@ function refusal(f: Record<string, unknown>, businessType: number): string | nul
   return null
 }
 
-/** Opens the payment of an order's deposit or balance, unless the payment area has one already. */
-function openPayment(db: Db, from: PayKind, order: CarOrder, amount: number): void {
+/** Opens the payment of an order's deposit or balance for its member, unless there is one already. */
+function openOrderPayment(db: Db, userId: number, from: PayKind, order: CarOrder, amount: number): void {
   const key = String(order.id)
-  if (payments(db).some((p) => p.from === from && p.key === key)) return
-  payments(db).push({
+  openPayment(db, userId, {
     tid: `PAY-CAR-${from === 'carPrepay' ? 'D' : 'B'}-${key}`,
     from,
     key,
     aid: 0,
     acName: '',
     amount,
-    payType: 0,
     methods: from === 'carPrepay' ? ['ali', 'nhf'] : ['ali', 'nho'],
-    payStatus: 0,
   })
 }
 
-/** Moves an order on once its deposit or its balance is paid. */
-function followPayments(db: Db, order: CarOrder): CarOrder {
+/** Moves an order on once its member has paid its deposit or its balance. */
+function followPayments(db: Db, userId: number, order: CarOrder): CarOrder {
   const paid = (from: PayKind) =>
-    payments(db).some((p) => p.from === from && p.key === String(order.id) && p.payStatus === 2)
+    paymentsOf(db, userId).some((p) => p.from === from && p.key === String(order.id) && p.payStatus === 2)
   if (order.state === 0 && paid('carPrepay')) order.state = 1
   if (order.state === 2 && paid('carFinal')) {
     order.state = 3
@@ -87,7 +85,8 @@ function ordersOf(ctx: HandlerContext): CarOrder[] {
 
 function placeOrder(ctx: HandlerContext) {
   const { db, token, fields } = ctx
-  if (!memberByToken(db, token)) return SESSION_LOST()
+  const member = memberByToken(db, token)
+  if (!member) return SESSION_LOST()
   const businessType = Number(text(fields.businessType))
   if (!Number.isInteger(businessType) || businessType < 1 || businessType > 8) return fail('500', '业务类型错误')
   if (!carOf(db, token!, fields.carId)) return fail('500', '车辆不存在')
@@ -96,6 +95,7 @@ function placeOrder(ctx: HandlerContext) {
   const why = refusal(fields, businessType)
   if (why) return fail('500', why)
 
+  if (ordersOf(ctx).length >= PER_MEMBER_LIMIT) return fail('500', `每位会员最多保留${PER_MEMBER_LIMIT}个服务订单`)
   const store = orderStore(db)
   const free = businessType === FREE_SERVICE
   const deposit = SERVICE_DEPOSITS[businessType] ?? 0
@@ -110,7 +110,7 @@ function placeOrder(ctx: HandlerContext) {
     state: free ? 1 : 0,
     createTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
     no: `CB${Date.now()}`,
-    bidName: profileOf(db, memberByToken(db, token)!).realName,
+    bidName: profileOf(db, member).realName,
     completeTime: '',
     deposit,
     total: deposit * 6,
@@ -125,7 +125,7 @@ function placeOrder(ctx: HandlerContext) {
   }
   store.orders.unshift(order)
   if (free) return ok({ isPay: 1, id: order.id, deposit: 0 })
-  openPayment(db, 'carPrepay', order, deposit)
+  openOrderPayment(db, member.userId, 'carPrepay', order, deposit)
   return ok({ isPay: 0, id: order.id, deposit })
 }
 
@@ -163,11 +163,12 @@ export default defineArea({
     },
     'POST /mv-user/appUser/information/v1/addCarBusiness': placeOrder,
     'GET /mv-user/webUser/information/v1/getCarBusinessList': (ctx) => {
-      if (!memberByToken(ctx.db, ctx.token)) return SESSION_LOST()
+      const member = memberByToken(ctx.db, ctx.token)
+      if (!member) return SESSION_LOST()
       const pageNum = Math.max(1, Math.floor(Number(text(ctx.fields.pageNum))) || 1)
       const all = ordersOf(ctx)
         .filter((o) => String(o.carId) === text(ctx.fields.carId))
-        .map((o) => followPayments(ctx.db, o))
+        .map((o) => followPayments(ctx.db, member.userId, o))
       const from = (pageNum - 1) * ORDER_PAGE_SIZE
       const list = all.slice(from, from + ORDER_PAGE_SIZE).map(({ id, businessTypeName, state, createTime, name }) => ({
         id,
@@ -179,23 +180,26 @@ export default defineArea({
       return ok({ list, pageNum, pageSize: ORDER_PAGE_SIZE, total: all.length })
     },
     'GET /mv-user/appUser/information/v1/getCarBusinessInfo': (ctx) => {
-      if (!memberByToken(ctx.db, ctx.token)) return SESSION_LOST()
+      const member = memberByToken(ctx.db, ctx.token)
+      if (!member) return SESSION_LOST()
       const order = ordersOf(ctx).find((o) => String(o.id) === text(ctx.fields.id))
       if (!order) return fail('0001', '服务订单不存在')
       const car = carOf(ctx.db, ctx.token!, order.carId)
-      return ok({ carInfo: car ?? {}, carBusinessInfo: orderRecord(followPayments(ctx.db, order)) })
+      return ok({ carInfo: car ?? {}, carBusinessInfo: orderRecord(followPayments(ctx.db, member.userId, order)) })
     },
   },
   seed(db) {
+    const demo = memberByToken(db, DEMO_TOKEN)
     const cars = carsOf(db, DEMO_TOKEN)
     const first = cars[0]
-    if (!first) return
+    if (!first || !demo) return
     first.driverLicense = ON_FILE.driverLicense
     const orders = demoOrders(DEMO_TOKEN, first.id)
     orderStore(db).orders.push(...orders)
     // The balance of 4006 is paid online; the other seeded payments are the payment area's own.
-    openPayment(
+    openOrderPayment(
       db,
+      demo.userId,
       'carFinal',
       orders.find((o) => o.id === 4006)!,
       2500,

@@ -1,8 +1,9 @@
-// The member's followed lots, grouped by auction, and the platform's messages with their read marks. Following
-// itself is the lot area's route: both read and write the same `isFollow` of a lot.
+// The member's followed lots, grouped by auction, and the member's messages with their read marks. Following
+// itself is the lot area's route: both read and write the member's own set of followed lots.
 import { defineArea, fail, ok, type Db } from '../area.js'
 import { auctionRecord, findLot, lotStore, seedLots, timeText, type Lot } from '../fixtures/lots.js'
-import { memberByToken, type Member } from './core.js'
+import { followedLots, memberSlot } from '../memberStore.js'
+import { memberByToken, members, type Member } from './core.js'
 
 /** Auctions in one answer of the follow list. */
 export const FOLLOW_PAGE_SIZE = 2
@@ -49,8 +50,10 @@ function seedMessages(): Message[] {
   ]
 }
 
-function messages(db: Db): Message[] {
-  return (db.messages ??= seedMessages()) as Message[]
+const DEMO_MEMBER = 1001
+
+function messages(db: Db, member: Pick<Member, 'userId'>): Message[] {
+  return memberSlot(db, member.userId, 'messages', () => [] as Message[])
 }
 
 function pageOf<T>(rows: T[], pageNum: unknown, size: number): T[] {
@@ -79,35 +82,38 @@ function followEntry(db: Db, lot: Lot) {
   }
 }
 
-/** The followed lots by auction, in the order of the auctions. */
-function followGroups(db: Db) {
+/** The member's followed lots by auction, in the order of the auctions. */
+function followGroups(db: Db, member: Member) {
   const { auctions, lots } = lotStore(db)
+  const follows = followedLots(db, member.userId)
   return auctions
-    .map((a) => ({ a, followed: lots.filter((lot) => lot.auctionId === a.id && lot.isFollow === 1) }))
+    .map((a) => ({ a, followed: lots.filter((lot) => lot.auctionId === a.id && follows.has(lot.id)) }))
     .filter(({ followed }) => followed.length > 0)
     .map(({ a, followed }) => ({ a_name: a.title, sm_list: followed.map((lot) => followEntry(db, lot)) }))
 }
 
 function syncUnread(db: Db, member: Member): void {
-  member.countUnread = messages(db).filter((m) => m.status === 1).length
+  member.countUnread = messages(db, member).filter((m) => m.status === 1).length
 }
 
 export default defineArea({
   name: 'follow',
   direct: {
     'POST /mv-user/appUser/information/v1/selectFollowList': ({ db, fields, token }) => {
-      if (!memberByToken(db, token)) return SESSION_LOST()
-      const list = pageOf(followGroups(db), fields.pageNum, FOLLOW_PAGE_SIZE)
+      const member = memberByToken(db, token)
+      if (!member) return SESSION_LOST()
+      const list = pageOf(followGroups(db, member), fields.pageNum, FOLLOW_PAGE_SIZE)
       return ok({ list, pageSize: FOLLOW_PAGE_SIZE })
     },
     'POST /mv-user/appUser/information/v1/selectBidUserNewsList': ({ db, fields, token }) => {
-      if (!memberByToken(db, token)) return SESSION_LOST()
-      return ok({ list: pageOf(messages(db), fields.pageNum, NEWS_PAGE_SIZE), pageSize: NEWS_PAGE_SIZE })
+      const member = memberByToken(db, token)
+      if (!member) return SESSION_LOST()
+      return ok({ list: pageOf(messages(db, member), fields.pageNum, NEWS_PAGE_SIZE), pageSize: NEWS_PAGE_SIZE })
     },
     'POST /mv-user/appUser/information/v1/updateStatus': ({ db, fields, token }) => {
       const member = memberByToken(db, token)
       if (!member) return SESSION_LOST()
-      const message = messages(db).find((m) => String(m.id) === String(fields.id ?? ''))
+      const message = messages(db, member).find((m) => String(m.id) === String(fields.id ?? ''))
       if (!message) return fail('0001', '消息不存在')
       message.status = 0
       syncUnread(db, member)
@@ -116,13 +122,16 @@ export default defineArea({
   },
   seed(db, scenario) {
     seedLots(db, scenario)
+    const demo = members(db).find((m) => m.userId === DEMO_MEMBER)
+    if (!demo) return
+    const follows = followedLots(db, demo.userId)
     for (const id of FOLLOWED) {
       const lot = findLot(db, id)
-      if (lot && lot.isFollow !== 1) {
-        lot.isFollow = 1
+      if (lot && !follows.has(id)) {
+        follows.add(id)
         lot.followNum += 1
       }
     }
-    db.messages = seedMessages()
+    messages(db, demo).push(...seedMessages())
   },
 })

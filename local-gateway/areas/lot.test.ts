@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findLot, lotStore } from '../fixtures/lots.js'
 import { defineArea, type Db } from '../area.js'
+import { followedLots } from '../memberStore.js'
 import { startGateway, type Gateway } from '../server.js'
 import { localDirs } from '../settings.js'
 import { signedClient } from '../testClient.js'
@@ -49,7 +50,7 @@ describe('the lot requests of the local gateway', () => {
     const count = () => findLot(db, 1031)!.followNum
     expect(await follow('1031', '0')).toMatchObject({ code: '0000', data: '关注成功' })
     await follow('1031', '0')
-    expect([count(), findLot(db, 1031)!.isFollow]).toEqual([1, 1])
+    expect([count(), followedLots(db, 1001).has(1031)]).toEqual([1, true])
     expect(await follow('1031', '1')).toMatchObject({ data: '取消关注成功' })
     expect(count()).toBe(0)
     expect(await follow('1031', '0', 'nobody')).toMatchObject({ code: '0007' })

@@ -1,8 +1,19 @@
 // The payment service: payment records of every kind, the start of a method, the member's report of a payment,
-// the payment status, and the bank's own page, whose link marks a payment paid.
-import { defineArea, fail, ok, type Db, type HandlerContext, type RawAnswer } from '../area.js'
-import { memberByToken } from './core.js'
-import { depositPaid } from './signUp.js'
+// the payment status, and the bank's own page, whose form marks a payment paid. Each payment is its member's.
+import { randomBytes } from 'node:crypto'
+import {
+  defineArea,
+  fail,
+  ok,
+  type Answer,
+  type Db,
+  type Envelope,
+  type HandlerContext,
+  type RawAnswer,
+} from '../area.js'
+import { memberSlot } from '../memberStore.js'
+import { memberByToken, members, type Member } from './core.js'
+import { depositPaid, findRegistration } from './signUp.js'
 
 export type PayKind = 'cash' | 'prepaid' | 'appraiser' | 'carPrepay' | 'carFinal'
 
@@ -25,6 +36,8 @@ export interface Payment {
   method?: string
   /** Status requests still to come before a reported transfer counts as received. */
   clearing?: number
+  /** The secret of the bank's page handed out when the online bank was last started. */
+  ticket?: string
 }
 
 const METHOD_LABELS: Record<string, string> = { ali: '第三方支付', nho: '网银支付', nhf: '线下转账' }
@@ -122,22 +135,58 @@ export function demoPayments(): Payment[] {
   ]
 }
 
-export function payments(db: Db): Payment[] {
-  return (db.payments ??= []) as Payment[]
+const DEMO_MEMBER = 1001
+
+/** The member's payments; the record requests find them by `from` and `key`, the later requests by `tid`. */
+export function paymentsOf(db: Db, userId: number): Payment[] {
+  return memberSlot(db, userId, 'payments', () => [] as Payment[])
 }
 
-export function findPayment(db: Db, tid: unknown): Payment | undefined {
-  return typeof tid === 'string' ? payments(db).find((p) => p.tid === tid) : undefined
+function findPayment(db: Db, userId: number, tid: unknown): Payment | undefined {
+  return typeof tid === 'string' ? paymentsOf(db, userId).find((p) => p.tid === tid) : undefined
+}
+
+/** Opens a payment of the member, unless one of that kind and key is open already; gives the one kept. */
+export function openPayment(
+  db: Db,
+  userId: number,
+  payment: Omit<Payment, 'payStatus' | 'payType'> & Partial<Payment>,
+) {
+  const list = paymentsOf(db, userId)
+  const known = list.find((p) => p.from === payment.from && p.key === payment.key)
+  if (known) return known
+  const opened: Payment = { payStatus: 0, payType: 0, ...payment }
+  list.push(opened)
+  return opened
+}
+
+/** Tickets of the bank's page: a secret per started payment, so only the page it was handed to can pay it. */
+function bankTickets(db: Db): Map<string, { userId: number; tid: string }> {
+  return (db.bankTickets ??= new Map()) as Map<string, { userId: number; tid: string }>
+}
+
+function ticketFor(db: Db, userId: number, payment: Payment): string {
+  const tickets = bankTickets(db)
+  if (payment.ticket) tickets.delete(payment.ticket)
+  payment.ticket = randomBytes(16).toString('hex')
+  tickets.set(payment.ticket, { userId, tid: payment.tid })
+  return payment.ticket
+}
+
+function paymentOfTicket(db: Db, ticket: unknown): { userId: number; payment: Payment } | undefined {
+  const held = typeof ticket === 'string' ? bankTickets(db).get(ticket) : undefined
+  const payment = held ? findPayment(db, held.userId, held.tid) : undefined
+  return held && payment && payment.ticket === ticket ? { userId: held.userId, payment } : undefined
 }
 
 const field = (ctx: HandlerContext, name: string) => {
   const v = ctx.fields[name]
-  return v === undefined || v === null ? '' : String(v)
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
 }
 
-function payRecord(db: Db, p: Payment) {
+function payRecord(db: Db, userId: number, p: Payment) {
   return {
-    id: payments(db).indexOf(p) + 1,
+    id: paymentsOf(db, userId).indexOf(p) + 1,
     aid: p.aid,
     acName: p.acName,
     tid: p.tid,
@@ -153,118 +202,156 @@ function payRecord(db: Db, p: Payment) {
 
 const LOST = fail('0017', '登录已失效，请重新登录')
 
-/** Answers a record request: the member must be known; `missing` is the answer when no payment matches. */
-function recordOf(ctx: HandlerContext, from: PayKind, key: string, missing: () => ReturnType<typeof fail>) {
-  if (!memberByToken(ctx.db, ctx.token)) return LOST
-  const found = payments(ctx.db).find((p) => p.from === from && p.key === key)
-  return found ? ok(payRecord(ctx.db, found)) : missing()
-}
+type Paying = (ctx: HandlerContext, member: Member) => Answer
 
-/** A deposit the registration hands over for a sign-up of its own: a record is opened for it on first sight. */
-function depositOf(ctx: HandlerContext) {
-  const signId = field(ctx, 'signId')
-  const amount = Number(field(ctx, 'amount'))
-  const known = payments(ctx.db).some((p) => p.from === 'cash' && p.key === signId)
-  if (!known && signId !== '' && Number.isFinite(amount) && amount > 0 && memberByToken(ctx.db, ctx.token)) {
-    payments(ctx.db).push({
-      tid: `PAY-SIGN-${signId}`,
-      from: 'cash',
-      key: signId,
-      aid: Number(field(ctx, 'aid')) || 0,
-      acName: '前海拍卖',
-      amount,
-      payType: 0,
-      methods: ['ali', 'nho', 'nhf'],
-      payStatus: 0,
-    })
+function withMember(handler: Paying) {
+  return (ctx: HandlerContext) => {
+    const member = memberByToken(ctx.db, ctx.token)
+    return member ? handler(ctx, member) : LOST
   }
-  return recordOf(ctx, 'cash', signId, () => fail('0001', '报名记录不存在'))
 }
 
-/** A payment that has come in; the deposit of a sign-up of the registration signs its member up. */
-function paid(db: Db, payment: Payment): void {
+/** Answers a record request of the member's own payments; `missing` is the answer when none matches. */
+function recordOf(from: PayKind, keyOf: (ctx: HandlerContext) => string, missing: () => Envelope) {
+  return withMember((ctx, m) => {
+    const key = keyOf(ctx)
+    const found = paymentsOf(ctx.db, m.userId).find((p) => p.from === from && p.key === key)
+    return found ? ok(payRecord(ctx.db, m.userId, found)) : missing()
+  })
+}
+
+/** An amount as sent: yuan with up to two decimals, else undefined. */
+function amountOf(text: string): number | undefined {
+  return /^\d+(\.\d{1,2})?$/.test(text.trim()) ? Number(text) : undefined
+}
+
+/**
+ * The deposit of one of the member's registrations, opened on first sight at the registration's own deposit.
+ * The amount the page sends must be that deposit.
+ */
+const depositOf = withMember((ctx, m) => {
+  const registration = findRegistration(ctx.db, m.userId, field(ctx, 'signId'))
+  if (!registration) return fail('0001', '报名记录不存在')
+  const sent = field(ctx, 'amount')
+  if (sent !== '' && amountOf(sent) !== registration.margin) return fail('0001', '保证金金额与报名记录不符')
+  const payments = paymentsOf(ctx.db, m.userId)
+  // A deposit left behind by a registration the member has since ordered again is not kept.
+  const stale = payments.filter((p) => p.from === 'cash' && !findRegistration(ctx.db, m.userId, p.key))
+  for (const p of stale) payments.splice(payments.indexOf(p), 1)
+  const payment = openPayment(ctx.db, m.userId, {
+    tid: `PAY-SIGN-${registration.signId}`,
+    from: 'cash',
+    key: String(registration.signId),
+    aid: registration.aid,
+    acName: '前海拍卖',
+    amount: registration.margin,
+    payType: registration.payType === 1 ? 1 : 0,
+    methods: registration.payType === 1 ? null : ['ali', 'nho', 'nhf'],
+    payStatus: registration.isPay === 1 ? 2 : 0,
+  })
+  return ok(payRecord(ctx.db, m.userId, payment))
+})
+
+/** A payment that has come in; a deposit admits its member to the auction. */
+function paid(db: Db, userId: number, payment: Payment): void {
   payment.payStatus = 2
   payment.clearing = undefined
-  if (payment.from === 'cash') depositPaid(db, payment.key)
+  if (payment.ticket) bankTickets(db).delete(payment.ticket)
+  payment.ticket = undefined
+  const registration = payment.from === 'cash' ? findRegistration(db, userId, payment.key) : undefined
+  if (registration) depositPaid(db, userId, registration)
 }
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 function bankPage(title: string, body: string, status = 200): RawAnswer {
-  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font-family:sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}.amount{font-size:28px;color:#1a9a6c}a.pay{display:block;margin-top:24px;padding:12px;border-radius:6px;background:#1a9a6c;color:#fff;text-align:center;text-decoration:none}</style></head><body>${body}</body></html>`
+  const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font-family:sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}.amount{font-size:28px;color:#1a9a6c}button.pay{display:block;width:100%;margin-top:24px;padding:12px;border:0;border-radius:6px;background:#1a9a6c;color:#fff;font-size:16px}</style></head><body>${body}</body></html>`
   return { status, body: html, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' } }
 }
+
+const NO_ORDER = () => bankPage('网上银行', '<h1>支付订单不存在</h1>', 404)
 
 export default defineArea({
   name: 'pay',
   direct: {
     'POST /pay/appPayOffline/api/v1/getBondPrepaidUrl': depositOf,
-    'POST /pay/appPayOffline/api/v1/getPayPrepaidUrl': (ctx) =>
-      recordOf(ctx, 'prepaid', `${field(ctx, 'aid')}:${field(ctx, 'offerIds')}`, () =>
-        fail('0605', '待付款订单已失效'),
-      ),
-    'GET /pay/appPayOffline/api/v1/getAppraisalPrepaidUrl': (ctx) =>
-      recordOf(ctx, 'appraiser', field(ctx, 'gaId'), () => fail('0001', '鉴定订单不存在')),
-    'GET /pay/appPayOffline/api/v1/getCarBusinessPrepaidUrl': (ctx) =>
-      recordOf(ctx, 'carPrepay', field(ctx, 'cbId'), () => fail('0001', '服务订单不存在')),
-    'GET /pay/appPayOffline/api/v1/getCarBusinessBalancePrepaidUrl': (ctx) =>
-      recordOf(ctx, 'carFinal', field(ctx, 'cbId'), () => fail('0054', '服务订单不存在')),
+    'POST /pay/appPayOffline/api/v1/getPayPrepaidUrl': recordOf(
+      'prepaid',
+      (ctx) => `${field(ctx, 'aid')}:${field(ctx, 'offerIds')}`,
+      () => fail('0605', '待付款订单已失效'),
+    ),
+    'GET /pay/appPayOffline/api/v1/getAppraisalPrepaidUrl': recordOf(
+      'appraiser',
+      (ctx) => field(ctx, 'gaId'),
+      () => fail('0001', '鉴定订单不存在'),
+    ),
+    'GET /pay/appPayOffline/api/v1/getCarBusinessPrepaidUrl': recordOf(
+      'carPrepay',
+      (ctx) => field(ctx, 'cbId'),
+      () => fail('0001', '服务订单不存在'),
+    ),
+    'GET /pay/appPayOffline/api/v1/getCarBusinessBalancePrepaidUrl': recordOf(
+      'carFinal',
+      (ctx) => field(ctx, 'cbId'),
+      () => fail('0054', '服务订单不存在'),
+    ),
 
-    'POST /pay/appPayOffline/api/v1/toPay': (ctx) => {
-      if (!memberByToken(ctx.db, ctx.token)) return LOST
-      const payment = findPayment(ctx.db, ctx.fields.tid)
+    'POST /pay/appPayOffline/api/v1/toPay': withMember((ctx, m) => {
+      const payment = findPayment(ctx.db, m.userId, ctx.fields.tid)
       if (!payment) return fail('0001', '支付记录不存在')
       if (payment.payStatus === 2) return fail('0018', '该订单已支付')
       const type = field(ctx, 'type')
       if (!payment.methods?.includes(type)) return fail('0019', '不支持该支付方式')
       payment.method = type
       if (type === 'nho') {
-        return ok({ payUrl: `${ctx.gatewayUrl}/pay/bank/cashier?tid=${encodeURIComponent(payment.tid)}` })
+        const ticket = ticketFor(ctx.db, m.userId, payment)
+        return ok({ payUrl: `${ctx.gatewayUrl}/pay/bank/cashier?ticket=${ticket}` })
       }
       if (type === 'nhf') return ok({ ...PAYEE, amount: payment.amount })
       return ok({})
-    },
+    }),
 
-    'POST /pay/payOffline/api/v1/payOkNew': (ctx) => {
-      if (!memberByToken(ctx.db, ctx.token)) return LOST
-      const payment = findPayment(ctx.db, ctx.fields.tid)
+    'POST /pay/payOffline/api/v1/payOkNew': withMember((ctx, m) => {
+      const payment = findPayment(ctx.db, m.userId, ctx.fields.tid)
       if (!payment) return fail('0001', '支付记录不存在')
       if (payment.method === 'nhf' && payment.payStatus === 0) {
         payment.payStatus = 1
         payment.clearing = TRANSFER_CLEARING
       }
       return ok({ responseMsg: '已收到您的支付确认' })
-    },
+    }),
 
-    'POST /pay/appPayOffline/api/v1/getPayStatus': (ctx) => {
-      if (!memberByToken(ctx.db, ctx.token)) return LOST
-      const payment = findPayment(ctx.db, ctx.fields.tid)
+    'POST /pay/appPayOffline/api/v1/getPayStatus': withMember((ctx, m) => {
+      const payment = findPayment(ctx.db, m.userId, ctx.fields.tid)
       if (!payment) return fail('0001', '支付记录不存在')
-      if (payment.payStatus === 1 && payment.clearing !== undefined && --payment.clearing <= 0) paid(ctx.db, payment)
+      if (payment.payStatus === 1 && payment.clearing !== undefined && --payment.clearing <= 0) {
+        paid(ctx.db, m.userId, payment)
+      }
       return ok({ payStatus: payment.payStatus })
-    },
+    }),
 
-    // The bank's page: a plain page and a plain link, so it works in a sandboxed frame without scripts.
+    // The bank's page, opened by the ticket that starting the payment handed out: a plain page whose form posts
+    // the ticket back, so it works in a sandboxed frame without scripts, and no address alone pays anything.
     'GET /pay/bank/cashier': (ctx) => {
-      const payment = findPayment(ctx.db, ctx.query.tid)
-      if (!payment) return bankPage('网上银行', '<h1>支付订单不存在</h1>', 404)
-      const tid = encodeURIComponent(payment.tid)
-      const paid = payment.payStatus === 2
+      const held = paymentOfTicket(ctx.db, ctx.query.ticket)
+      if (!held) return NO_ORDER()
+      const { payment } = held
       return bankPage(
         '网上银行',
         `<h1>网上银行支付</h1><p>订单号：${escapeHtml(payment.tid)}</p><p class="amount">¥${payment.amount.toFixed(2)}</p>` +
-          (paid ? '<p>该订单已支付</p>' : `<a class="pay" href="confirm?tid=${tid}">确认支付</a>`),
+          `<form method="post" action="confirm"><input type="hidden" name="ticket" value="${payment.ticket!}">` +
+          '<button class="pay" type="submit">确认支付</button></form>',
       )
     },
-    'GET /pay/bank/confirm': (ctx) => {
-      const payment = findPayment(ctx.db, ctx.query.tid)
-      if (!payment) return bankPage('网上银行', '<h1>支付订单不存在</h1>', 404)
-      paid(ctx.db, payment)
+    'POST /pay/bank/confirm': (ctx) => {
+      const held = paymentOfTicket(ctx.db, ctx.fields.ticket)
+      if (!held) return NO_ORDER()
+      paid(ctx.db, held.userId, held.payment)
       return bankPage('网上银行', '<h1>支付成功</h1><p>请返回App查看支付结果</p>')
     },
   },
   seed(db) {
-    payments(db).push(...demoPayments())
+    if (members(db).some((m) => m.userId === DEMO_MEMBER)) paymentsOf(db, DEMO_MEMBER).push(...demoPayments())
   },
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server.js'
+import { payOnBankPage } from '../testClient.js'
 import { areas } from './index.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -83,10 +84,11 @@ describe('sign-up service of the local gateway', () => {
     const { amount, signId, smIds } = (await order(fields())).data as Record<string, string | number>
     const deposit = { amount: String(amount), signId: String(signId), smIds: String(smIds), aid: '105' }
     const tid = String((await pay('appPayOffline/api/v1/getBondPrepaidUrl', deposit)).data!.tid)
-    expect((await pay('appPayOffline/api/v1/toPay', { tid, type: method })).code).toBe('0000')
+    const started = await pay('appPayOffline/api/v1/toPay', { tid, type: method })
+    expect(started.code).toBe('0000')
     expect(await standing()).toMatchObject({ isEnroll: 0, isCanEnroll: 1 })
 
-    if (method === 'nho') await fetch(`${gateway.url}/pay/bank/confirm?tid=${tid}`)
+    if (method === 'nho') await payOnBankPage(String(started.data!.payUrl))
     else {
       await pay('payOffline/api/v1/payOkNew', { tid })
       expect((await pay('appPayOffline/api/v1/getPayStatus', { tid })).data).toEqual({ payStatus: 1 })
@@ -99,6 +101,26 @@ describe('sign-up service of the local gateway', () => {
       expect.objectContaining({ id: 1052, same: 1 }),
     ])
     expect((await order(fields())).code).toBe('0003')
+  })
+
+  it('a new order for an auction replaces the member’s unpaid one, whose deposit is then unknown', async () => {
+    const post = async (path: string, sent: Record<string, string>) => {
+      const res = await fetch(gateway.url + path, {
+        method: 'POST',
+        headers: { token: 'demo-token-0001', 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(sent),
+      })
+      return (await res.json()) as Reply
+    }
+    const first = String((await order(fields())).data!.signId)
+    const second = String((await order(fields({ bidSubjectMatterList: '1051,1052' }))).data!.signId)
+    const bonds = (await post('/mv-user/appUser/information/v1/selectAppBond', { aid: '105' })).data as unknown as {
+      signId: number
+    }[]
+    expect(bonds.map((b) => String(b.signId))).toEqual(['1051', '1053', second])
+    const deposit = (signId: string) => post('/pay/appPayOffline/api/v1/getBondPrepaidUrl', { signId, aid: '105' })
+    expect((await deposit(first)).code).toBe('0001')
+    expect((await deposit(second)).code).toBe('0000')
   })
 
   it.each([

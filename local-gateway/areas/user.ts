@@ -1,8 +1,10 @@
-// The user centre over the seeded lots: the member's record and counts, the four tabs of the member's lots, the
+// The user centre of the member who asks: the member's record and counts, the four tabs of the member's lots, the
 // won lots awaiting payment, and the deposits of each auction with the re-audit of rejected documents.
 import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
-import { auctionRecord, findLot, lotsOf, timeText } from '../fixtures/lots.js'
-import { memberByToken, type Member } from './core.js'
+import { auctionRecord, findAuction, findLot, lotsOf, LotStatus, timeText } from '../fixtures/lots.js'
+import { memberSlot } from '../memberStore.js'
+import { memberByToken, members, type Member } from './core.js'
+import { findRegistration, registrationsOf, type Registration } from './signUp.js'
 import { profileOf } from './profile.js'
 
 /** Entries of a tab in one answer. */
@@ -15,81 +17,6 @@ interface LotFlags {
   isQualification?: number
   isPay?: number
   isDeal?: number
-}
-
-interface Registration {
-  aid: number
-  signId: number
-  margin: number
-  isPay: number
-  marginType: number
-  isQualification: number
-  qualificationReason: string
-  /** Seconds from seeding; 0 for none. */
-  endSignIn: number
-  payType: number
-  payTime: string
-  smIds: number[]
-  /** The review may be asked for again (0: the service reviews it itself). */
-  isAuditBuyer: number
-  documents: { name: string; value: { url: string; name: string }[] }[]
-}
-
-interface UserCentre {
-  registrations: Registration[]
-}
-
-function userCentre(db: Db): UserCentre {
-  return (db.userCentre ??= seedUserCentre()) as UserCentre
-}
-
-const docs = (gatewayUrl = '') => [
-  { name: '身份证正面', value: [{ url: `${gatewayUrl}/content/register/filePerson.png`, name: 'front.png' }] },
-  { name: '营业执照', value: [] },
-]
-
-function seedUserCentre(): UserCentre {
-  const r = (fields: Partial<Registration> & Pick<Registration, 'aid' | 'signId' | 'smIds'>): Registration => ({
-    margin: 20000,
-    isPay: 1,
-    marginType: 1,
-    isQualification: 2,
-    qualificationReason: '',
-    endSignIn: 0,
-    payType: 0,
-    payTime: '2026-01-05 10:00:00',
-    isAuditBuyer: 1,
-    documents: docs(),
-    ...fields,
-  })
-  return {
-    registrations: [
-      r({ aid: 101, signId: 1011, smIds: [1011, 1012], margin: 1234567.5 }),
-      r({ aid: 102, signId: 1021, smIds: [1021], isPay: 0, marginType: 0, payType: 1, payTime: '' }),
-      r({ aid: 103, signId: 1031, smIds: [1031], isQualification: 3, qualificationReason: '营业执照不清晰' }),
-      r({
-        aid: 103,
-        signId: 1032,
-        smIds: [1032],
-        isQualification: 3,
-        qualificationReason: '无需补充',
-        isAuditBuyer: 0,
-      }),
-      r({ aid: 104, signId: 1041, smIds: [1041], isQualification: 1, payType: 1 }),
-      r({
-        aid: 105,
-        signId: 1051,
-        smIds: [1051, 1052],
-        margin: 5000,
-        isPay: 0,
-        isQualification: 3,
-        qualificationReason: '资料不全',
-        endSignIn: 3600,
-        payTime: '',
-      }),
-      r({ aid: 105, signId: 1053, smIds: [1052], margin: 0, isQualification: 0 }),
-    ],
-  }
 }
 
 const field = (ctx: HandlerContext, name: string) => String(ctx.fields[name] ?? '')
@@ -134,21 +61,52 @@ function group(db: Db, aid: number, lots: [number, LotFlags][]) {
   }
 }
 
-function whole(db: Db, aid: number, registration: { isPay: number; marginType: number; isQualification: number }) {
-  return { id: `a${aid}-${registration.isQualification}`, auction: { ...auctionOf(db, aid), ...registration } }
+interface Standing {
+  isPay: number
+  marginType: number
+  isQualification: number
 }
 
-/** The member's entries of each tab, built afresh from the lot store so that statuses follow the clock. */
-export function myLotsTabs(db: Db): unknown[][] {
+function whole(db: Db, aid: number, standing: Standing) {
+  return { id: `a${aid}-${standing.isQualification}`, auction: { ...auctionOf(db, aid), ...standing } }
+}
+
+/** The member's lots of a registration as a group, each tagged with its deposit and review. */
+function registrationGroup(db: Db, r: Registration) {
+  return group(
+    db,
+    r.aid,
+    r.smIds.map((id) => [id, { smIsPay: r.isPay, isQualification: r.isQualification }]),
+  )
+}
+
+/** The tab a registration of the member's own is listed under: before the start, while running, once ended. */
+function tabOf(db: Db, r: Registration): number {
+  const auction = findAuction(db, r.aid)
+  const lots = r.smIds.map((id) => findLot(db, id)).filter((l) => l !== undefined)
+  if (!auction || auction.isEnd === 1 || lots.every((l) => l.status > LotStatus.ing)) return 2
+  return Date.now() < auction.startAt ? 0 : 1
+}
+
+/** The demo member's entries of each tab, every tag of the cards among them; those of a registration follow it. */
+function demoTabs(db: Db, registrations: Registration[]): unknown[][] {
   const ids = (aid: number) => lotsOf(db, aid).map((lot) => lot.id)
   const [a101, a102, a103, a104, a105, a106, a210] = [101, 102, 103, 104, 105, 106, 210].map(ids)
+  const reg = (signId: number) => registrations.find((r) => r.signId === signId)
+  const paid = (signId: number) => reg(signId)?.isPay ?? 1
+  const of = (signId: number, standing: Partial<Standing> = {}): Standing => ({
+    isPay: paid(signId),
+    marginType: reg(signId)?.marginType ?? 1,
+    isQualification: reg(signId)?.isQualification ?? 2,
+    ...standing,
+  })
   return [
     [
       group(db, 105, [
-        [a105[0]!, { smIsPay: 0, isQualification: 3 }],
-        [a105[1]!, { smIsPay: 0, isQualification: 2 }],
+        [a105[0]!, { smIsPay: paid(1051), isQualification: 3 }],
+        [a105[1]!, { smIsPay: paid(1051), isQualification: 2 }],
       ]),
-      whole(db, 105, { isPay: 0, marginType: 1, isQualification: 3 }),
+      whole(db, 105, of(1051)),
     ],
     [
       group(db, 101, [
@@ -156,17 +114,17 @@ export function myLotsTabs(db: Db): unknown[][] {
         [a101[1]!, { smIsPay: 0 }],
         [a101[2]!, {}],
       ]),
-      whole(db, 102, { isPay: 0, marginType: 0, isQualification: 0 }),
-      whole(db, 101, { isPay: 1, marginType: 1, isQualification: 2 }),
-      whole(db, 104, { isPay: 1, marginType: 1, isQualification: 1 }),
-      whole(db, 103, { isPay: 1, marginType: 1, isQualification: 3 }),
+      whole(db, 102, of(1021)),
+      whole(db, 101, of(1011)),
+      whole(db, 104, of(1041)),
+      whole(db, 103, of(1031)),
       group(db, 103, [
         [a103[0]!, { isQualification: 3 }],
         [a103[2]!, {}],
       ]),
       group(db, 102, [[a102[0]!, {}]]),
       group(db, 104, [[a104[0]!, {}]]),
-      whole(db, 105, { isPay: 0, marginType: 1, isQualification: 1 }),
+      whole(db, 105, of(1051, { isQualification: 1 })),
     ],
     [
       group(db, 106, [
@@ -187,6 +145,20 @@ export function myLotsTabs(db: Db): unknown[][] {
   ]
 }
 
+/**
+ * The member's entries of each tab, built afresh so that statuses follow the clock and the payments: the seeded
+ * ones (the demo member's), then each registration of the member's own, newest first.
+ */
+export function myLotsTabs(db: Db, member: Member): unknown[][] {
+  const registrations = registrationsOf(db, member.userId)
+  const tabs: unknown[][] = registrations.some((r) => r.seeded) ? demoTabs(db, registrations) : [[], [], [], []]
+  for (const r of [...registrations].reverse()) {
+    if (r.seeded) continue
+    tabs[tabOf(db, r)]!.push(registrationGroup(db, r), whole(db, r.aid, r))
+  }
+  return tabs
+}
+
 /** The won lots of an auction awaiting payment, with the offer the payment page is given for each. */
 const SETTLEMENTS: Record<number, { boId: number; lot: number; subtotal: number; commission: number }[]> = {
   101: [
@@ -197,10 +169,15 @@ const SETTLEMENTS: Record<number, { boId: number; lot: number; subtotal: number;
 }
 /** Auctions whose won lots are paid all together. */
 const PAID_TOGETHER = new Set([101])
+const DEMO_MEMBER = 1001
+
+/** The member's won lots awaiting payment, by auction: the demo member's seeded ones. */
+function settlementsOf(db: Db, userId: number): typeof SETTLEMENTS {
+  return memberSlot(db, userId, 'settlements', () => ({}) as typeof SETTLEMENTS)
+}
 
 function registrationRecord(db: Db, r: Registration) {
   const auction = auctionRecord(db, r.aid)
-  const seeded = (db.userCentreSeededAt as number | undefined) ?? Date.now()
   return {
     aid: r.aid,
     signId: r.signId,
@@ -210,7 +187,7 @@ function registrationRecord(db: Db, r: Registration) {
     marginType: r.marginType,
     isQualification: r.isQualification,
     qualificationReason: r.qualificationReason,
-    endSignTime: r.endSignIn ? timeText(seeded + r.endSignIn * 1000) : '',
+    endSignTime: timeText(r.endSignAt),
     payType: r.payType,
     payTime: r.payTime,
     smList: r.smIds.map((smId) => {
@@ -220,10 +197,9 @@ function registrationRecord(db: Db, r: Registration) {
   }
 }
 
-function registration(db: Db, ctx: HandlerContext): Registration | undefined {
-  return userCentre(db).registrations.find(
-    (r) => String(r.aid) === field(ctx, 'aid') && String(r.signId) === field(ctx, 'signId'),
-  )
+function registration(ctx: HandlerContext, member: Member): Registration | undefined {
+  const r = findRegistration(ctx.db, member.userId, field(ctx, 'signId'))
+  return r && String(r.aid) === field(ctx, 'aid') ? r : undefined
 }
 
 function withMember(handler: (ctx: HandlerContext, member: Member) => ReturnType<typeof ok>) {
@@ -239,23 +215,23 @@ export default defineArea({
     'GET /mv-user/app/api/user/v1/getBidAppUserInfo': withMember(({ db }, m) =>
       ok({ account: m.account, status: m.status, avatar: profileOf(db, m).avatar }),
     ),
-    'POST /mv-user/webUser/information/v1/count': withMember(({ db }) => {
-      const tabs = myLotsTabs(db)
+    'POST /mv-user/webUser/information/v1/count': withMember(({ db }, m) => {
+      const tabs = myLotsTabs(db, m)
       return ok(Object.fromEntries(tabs.map((list, i) => [`count${i}`, list.length])))
     }),
-    'POST /mv-user/webUser/information/v1/selectBiddingByTitle': withMember((ctx) => {
+    'POST /mv-user/webUser/information/v1/selectBiddingByTitle': withMember((ctx, m) => {
       const tab = Number(field(ctx, 'status'))
       const pageNum = Math.max(1, Number(field(ctx, 'pageNum')) || 1)
-      const all = myLotsTabs(ctx.db)[tab] ?? []
+      const all = myLotsTabs(ctx.db, m)[tab] ?? []
       const list = all.slice((pageNum - 1) * MY_LOTS_PAGE_SIZE, pageNum * MY_LOTS_PAGE_SIZE)
       return ok({ list, pageSize: MY_LOTS_PAGE_SIZE, total: all.length })
     }),
-    'POST /mv-user/appUser/information/v1/selectSettlement': withMember((ctx) => {
+    'POST /mv-user/appUser/information/v1/selectSettlement': withMember((ctx, m) => {
       const aid = Number(field(ctx, 'aid'))
       const auction = auctionRecord(ctx.db, aid)
       if (!auction) return fail('500', '拍卖会不存在')
       const lots = lotsOf(ctx.db, aid)
-      const list = (SETTLEMENTS[aid] ?? []).map((s) => {
+      const list = (settlementsOf(ctx.db, m.userId)[aid] ?? []).map((s) => {
         const lot = lots[s.lot]!
         return {
           boId: s.boId,
@@ -277,15 +253,15 @@ export default defineArea({
     'GET /pay/appPayOffline/api/v1/bpSelectStatus': withMember((ctx) =>
       ok({ selectStatus: PAID_TOGETHER.has(Number(field(ctx, 'aid'))) ? 1 : 0 }),
     ),
-    'POST /mv-user/appUser/information/v1/selectAppBond': withMember(({ db, fields }) =>
+    'POST /mv-user/appUser/information/v1/selectAppBond': withMember((ctx, m) =>
       ok(
-        userCentre(db)
-          .registrations.filter((r) => String(r.aid) === String(fields.aid ?? ''))
-          .map((r) => registrationRecord(db, r)),
+        registrationsOf(ctx.db, m.userId)
+          .filter((r) => String(r.aid) === field(ctx, 'aid'))
+          .map((r) => registrationRecord(ctx.db, r)),
       ),
     ),
-    'GET /mv-user/webUser/bidSignOrder/selectUserQualification': withMember((ctx) => {
-      const r = registration(ctx.db, ctx)
+    'GET /mv-user/webUser/bidSignOrder/selectUserQualification': withMember((ctx, m) => {
+      const r = registration(ctx, m)
       if (!r || r.isQualification !== 3) return fail('0417', '该报名无需重新审核')
       const documents = r.documents.map((d) => ({
         name: d.name,
@@ -293,8 +269,8 @@ export default defineArea({
       }))
       return ok({ isAuditBuyer: r.isAuditBuyer, list: r.isAuditBuyer ? documents : [] })
     }),
-    'POST /mv-user/webUser/bidSignOrder/updateUserQualification': withMember((ctx) => {
-      const r = registration(ctx.db, ctx)
+    'POST /mv-user/webUser/bidSignOrder/updateUserQualification': withMember((ctx, m) => {
+      const r = registration(ctx, m)
       if (!r || r.isQualification !== 3) return fail('0417', '该报名无需重新审核')
       let sent: unknown
       try {
@@ -319,7 +295,6 @@ export default defineArea({
     }),
   },
   seed(db) {
-    db.userCentreSeededAt = Date.now()
-    db.userCentre = seedUserCentre()
+    if (members(db).some((m) => m.userId === DEMO_MEMBER)) Object.assign(settlementsOf(db, DEMO_MEMBER), SETTLEMENTS)
   },
 })

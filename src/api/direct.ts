@@ -47,6 +47,8 @@ const OTHER_DEVICE_TEXT = '当前用户在其他设备登录,请重新登录'
 const LOGIN_DELAY_MS = 1000
 
 const unenveloped = new WeakSet<object>()
+/** Replies whose HTTP status was not 2xx: whatever their body says, the service did not answer with success. */
+const httpFailed = new WeakSet<object>()
 
 /** What a direct call resolves with when the answer carries no envelope: neither success nor a known code. */
 function noEnvelope(): GatewayReply {
@@ -94,7 +96,9 @@ export function directEarly(call: DirectCall): EarlyReply {
       }
       const body: unknown = a.res.data
       // Any record is taken as the envelope; pages read its fields as the gateway sent them.
-      return isRecord(body) ? (body as unknown as GatewayReply) : noEnvelope()
+      const reply = isRecord(body) ? (body as unknown as GatewayReply) : noEnvelope()
+      if (a.res.status < 200 || a.res.status >= 300) httpFailed.add(reply)
+      return reply
     })
 }
 
@@ -102,6 +106,16 @@ export function directEarly(call: DirectCall): EarlyReply {
 export function isDirectSuccess(reply: ReplyLike): boolean {
   const code = reply?.code
   return code === '0000' || code === 0
+}
+
+/** The text "0000" only: the pages whose answers count every other code, the number 0 too, as a lost session. */
+export function isTextSuccess(reply: ReplyLike): boolean {
+  return reply?.code === '0000'
+}
+
+/** A success code on an answer of HTTP status 2xx: what a claim of something done (a payment) must stand on. */
+export function isDirectSuccessAnswer(reply: ReplyLike): boolean {
+  return isDirectSuccess(reply) && !httpFailed.has(reply as object)
 }
 
 function isOtherDevice(code: unknown): boolean {
@@ -114,10 +128,24 @@ export function isSessionLost(reply: ReplyLike): boolean {
   return isOtherDevice(code) || code === '0017' || code === 17
 }
 
-function msgOf(reply: ReplyLike): string {
+/** Told where a refusal carries no message of its own, or the answer is no envelope at all (a proxy's page). */
+export const REFUSAL_FALLBACK_TEXT = '操作失败,请稍后重试'
+const SESSION_LOST_TEXT = '登录已失效,请重新登录'
+
+/**
+ * The words a refusal is shown with: the gateway's `msg`, or, where it gives none (absent, empty, blank, or an
+ * answer that is no envelope), the page's own text for that case, else a general one. Every page that shows a
+ * refusal's `msg` takes it from here, so no failure is ever shown without words.
+ */
+export function refusalText(reply: ReplyLike, fallback: string = REFUSAL_FALLBACK_TEXT): string {
   const msg = reply?.msg
-  return msg === undefined || msg === null ? '' : String(msg)
+  const text = msg === undefined || msg === null ? '' : String(msg)
+  return text.trim() === '' ? fallback : text
 }
+
+/** The gateway's words for a lost session; where it gives none, the code's own meaning. */
+const msgOf = (reply: ReplyLike): string =>
+  refusalText(reply, isOtherDevice(reply?.code) ? OTHER_DEVICE_TEXT : SESSION_LOST_TEXT)
 
 function emptySession(opts: SessionLossOptions): void {
   setStorageSync('token', '')

@@ -1,7 +1,9 @@
 // The control kit's helpers that every page reaches as `this.$kit`: opening a page, a toast, and input tests.
+// Installing the kit also gives every template the `v-tap` directive for controls that are no native control.
 import type { App } from 'vue'
 import { navigateTo, redirectTo, reLaunch, showToast, switchTab } from '@/platform'
 import { isMobile } from '@/lib/utils/mobile'
+import { vTap } from '@/lib/tap'
 
 const opens = { navigateTo, redirectTo, reLaunch, switchTab }
 
@@ -22,4 +24,5 @@ export type Kit = typeof kit
 
 export function installKit(app: App): void {
   app.config.globalProperties.$kit = kit
+  app.directive('tap', vTap)
 }

@@ -160,9 +160,9 @@ describe('isAppRoute', () => {
 
 describe('the sandbox of a web-view frame', () => {
   it.each([
-    ['https://support.test/notice.html', 'https://app.test', 'allow-scripts allow-same-origin'],
-    ['http://127.0.0.1:5880/support/notice.html', 'http://127.0.0.1:5880', 'allow-scripts'],
-    ['/support/notice.html', 'http://127.0.0.1:5880', 'allow-scripts'],
+    ['https://support.test/notice.html', 'https://app.test', 'allow-scripts allow-forms allow-same-origin'],
+    ['http://127.0.0.1:5880/support/notice.html', 'http://127.0.0.1:5880', 'allow-scripts allow-forms'],
+    ['/support/notice.html', 'http://127.0.0.1:5880', 'allow-scripts allow-forms'],
   ])('%s in an app served from %s: %s', (address, appOrigin, sandbox) => {
     expect(frameSandbox(address, appOrigin)).toBe(sandbox)
   })

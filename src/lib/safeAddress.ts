@@ -73,16 +73,17 @@ export function isAppRoute(url: unknown): boolean {
 }
 
 /**
- * The sandbox of a web-view frame. A page of another origin keeps its own origin (its storage and cookies); a
- * page served from the app's own origin, as on the local stack, does not, or it could lift its own sandbox and
- * reach the app.
+ * The sandbox of a web-view frame. Its page may run scripts and send its forms (a bank's page pays through its
+ * form) within the frame. A page of another origin keeps its own origin (its storage and cookies); a page served
+ * from the app's own origin, as on the local stack, does not, or it could lift its own sandbox and reach the app.
  */
 export function frameSandbox(address: string, appOrigin: string): string {
+  const own = 'allow-scripts allow-forms'
   let origin: string
   try {
     origin = new URL(address, appOrigin).origin
   } catch {
-    return 'allow-scripts'
+    return own
   }
-  return origin === appOrigin ? 'allow-scripts' : 'allow-scripts allow-same-origin'
+  return origin === appOrigin ? own : `${own} allow-same-origin`
 }

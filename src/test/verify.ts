@@ -52,7 +52,7 @@ export const fieldMessages = (p: OpenedPage) =>
 
 /**
  * How many characters each text field keeps of a long text typed into it, by its placeholder; null where it
- * keeps the whole text.
+ * keeps the whole text. The fields are empty afterwards.
  */
 export async function fieldLimits(p: OpenedPage): Promise<Record<string, number | null>> {
   const long = '9'.repeat(400)
@@ -61,6 +61,8 @@ export async function fieldLimits(p: OpenedPage): Promise<Record<string, number 
     if (input.readOnly) continue
     await p.type(input.placeholder, long)
     limits[input.placeholder] = input.value.length === long.length ? null : input.value.length
+    // A full field keeps its text against any longer one: empty it for what the test types next.
+    await p.type(input.placeholder, '')
   }
   return limits
 }

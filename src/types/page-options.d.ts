@@ -3,6 +3,7 @@ import type { PageQuery } from '../platform/pages/url'
 import type { LaunchOptions, ShowOptions } from '../platform/pages/app'
 import type { Store } from '../store/index'
 import type { Kit } from '../lib/kit'
+import type { vTap } from '../lib/tap'
 
 declare module 'vue' {
   interface ComponentCustomOptions {
@@ -24,6 +25,9 @@ declare module 'vue' {
     $store: Store
     /** The control kit's helpers: opening a page, a toast, input tests. */
     $kit: Kit
+  }
+  interface GlobalDirectives {
+    vTap: typeof vTap
   }
 }
 

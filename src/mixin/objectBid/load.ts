@@ -12,12 +12,13 @@ import {
   getunderwayList,
 } from '@/api/auction'
 import {
+  type DirectCall,
   directEarly,
   directRequest,
   isDirectSuccess,
   isSessionLost,
   loseSessionByModal,
-  type DirectCall,
+  refusalText,
 } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
 import { AheadOfTurn } from './ahead'
@@ -325,7 +326,7 @@ export const loadMethods = {
     void directRequest({ path: FOLLOW_PATH, method: 'POST', data: { smId: this.objectBidLotId(), type } })
       .then((reply) => {
         if (!isDirectSuccess(reply)) {
-          showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 })
+          showToast({ title: refusalText(reply), icon: 'none', duration: 2000 })
           return
         }
         const sm = this.info.subjectMatterInfo

@@ -84,6 +84,91 @@ describe('the lot detail page', () => {
     expect(bids()).toEqual([{ type: 'BID', price: 1234567.5 }])
   })
 
+  describe('the bid confirmation, tapped', () => {
+    const dialog = () => frame().querySelector<HTMLElement>('.lot-detail__confirm')
+    const shown = () => !!dialog() && dialog()!.style.display !== 'none'
+    const tap = async (selector: string) => {
+      frame().querySelector<HTMLElement>(selector)!.click()
+      await settle()
+    }
+
+    it('"出价" opens it with the price in words and figures; "确认出价" sends that price and closes it', async () => {
+      await openRoom()
+      await tap('.lot-detail__bid')
+      expect(shown()).toBe(true)
+      expect(dialog()!.querySelector('.lot-confirm__words')!.textContent).toBe('人民币壹佰贰拾叁万肆仟伍佰陆拾柒元伍角')
+      expect(dialog()!.querySelector('.lot-confirm__amount')!.textContent?.trim()).toBe('1,234,567.5元')
+      expect(dialog()!.textContent).toContain('尊敬的A01号')
+      await tap('.lot-detail__confirm .van-dialog__confirm')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(bids()).toEqual([{ type: 'BID', price: 1234567.5 }])
+      expect(shown()).toBe(false)
+    })
+
+    it('"取消" closes it and sends nothing', async () => {
+      await openRoom()
+      await tap('.lot-detail__bid')
+      await tap('.lot-detail__confirm .van-dialog__cancel')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(shown()).toBe(false)
+      expect(bids()).toEqual([])
+    })
+
+    it.each([
+      ['the member’s own leading record', true, { offerNo: '我', status: 12 }],
+      ['the member’s own leading record, status as text', true, { offerNo: '我', status: '12' }],
+      ['the member’s own outbid record', false, { offerNo: '我', status: 13 }],
+      ['another bidder’s leading record', false, { offerNo: 'B02', status: 12 }],
+    ])('with %s first, the lead warning shows: %s', async (_c, warned, first) => {
+      await openRoom()
+      host()
+        .sockets.at(-1)!
+        .receive({ code: 40, data: [first, { offerNo: '我', status: 12 }] })
+      await settle()
+      await tap('.lot-detail__bid')
+      const lead = [...dialog()!.querySelectorAll('.lot-confirm__lead')].map((l) => l.textContent)
+      expect(lead).toEqual(warned ? ['目前您的竞拍价已处于领先', '请确认是否再次出价？'] : [])
+    })
+  })
+
+  it('the follow picture follows and unfollows, sending each tap', async () => {
+    await open()
+    const picture = () => frame().querySelector<HTMLImageElement>('.lot-detail__corner img')!
+    expect([picture().getAttribute('src'), picture().alt]).toEqual(['/static/image/collect-no.png', '关注'])
+    picture().click()
+    await settle()
+    expect([picture().getAttribute('src'), picture().alt]).toEqual(['/static/image/collect-yes.png', '取消关注'])
+    gw.follow = okDirect('取消成功')
+    picture().click()
+    await settle()
+    expect(picture().getAttribute('src')).toBe('/static/image/collect-no.png')
+    expect(
+      host()
+        .gateway.sentTo(lotPaths.follow)
+        .map((r) => r.fields),
+    ).toEqual([
+      { smId: 70, type: 0 },
+      { smId: 70, type: 1 },
+    ])
+  })
+
+  it('the lot switcher opens from its picture, and a tapped lot reloads the page for it', async () => {
+    await open()
+    ;(frame().querySelector('[alt="同场标的"]') as HTMLElement).click()
+    await settle()
+    const cards = [...frame().querySelectorAll<HTMLElement>('.lot-switcher__card')]
+    expect(cards).toHaveLength(2)
+    gw.lot = makeLot({ id: 71, title: '二号标的' })
+    cards[1]!.click()
+    await settle()
+    expect(frame().querySelector('.lot-switcher')).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(host().gateway.sentTo(lotPaths.static).at(-1)!.fields).toMatchObject({ subject_matter_id: 71 })
+    expect(text('.lot-detail__title')).toBe('二号标的')
+    expect(t.app().stackRoutes().at(-1)).toBe(ROUTE)
+  })
+
   it('sends nothing when no price is stored at confirmation', async () => {
     await openRoom()
     vm().showModal()

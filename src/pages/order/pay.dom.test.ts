@@ -215,6 +215,16 @@ describe('payment page: loading the record', () => {
     expect(sent('getPayStatus')).toEqual([])
   })
 
+  it.each<[string, unknown]>([
+    ['a lost session "0017"', { code: '0017', msg: '登录已过期', data: { payStatus: 2, tid: 'T-1' } }],
+    ['an HTTP 500 with a success body', { status: 500, body: ok({ payStatus: 2, tid: 'T-1' }) }],
+  ])('a won-lot balance answered with %s saying status 2 is not taken as paid', async (_case, load) => {
+    await openPay(RECORD_QUERIES.prepaid!, { load })
+    await settle(2000)
+    expect(toasts()).not.toContain('您已完成支付')
+    expect(stack()).toEqual(['pages/main/home', PAY])
+  })
+
   it.each([
     [
       'with nothing to pay lands on the member’s cars',
@@ -476,6 +486,18 @@ describe('payment page: the status poll', () => {
     await payOnline({ status: statuses(1, '2', null) })
     await settle(2000)
     expect(vm().paySuccessStatus).toBe(1)
+    expect(stack()).toEqual(['pages/main/home', PAY])
+  })
+
+  it.each<[string, unknown]>([
+    ['a refusal "0001"', { code: '0001', msg: '订单不存在', data: { payStatus: 2 } }],
+    ['a lost session "0017"', { code: '0017', msg: '登录已过期', data: { payStatus: 2 } }],
+    ['an HTTP 500 with a success body', { status: 500, body: { code: '0000', msg: '', data: { payStatus: 2 } } }],
+  ])('does not count %s saying status 2 as paid', async (_case, answer) => {
+    await payOnline({ status: () => answer })
+    await settle(3000)
+    expect(vm().paySuccessStatus).toBe(0)
+    expect(texts('.pay__result p')[0]).toBe('未支付')
     expect(stack()).toEqual(['pages/main/home', PAY])
   })
 

@@ -38,7 +38,7 @@ describe('web-view pages', () => {
   ])('%s opens %s in a sandboxed frame that sends no referrer', async (url, address) => {
     const { iframe, toasts, errors } = await open(url)
     expect(iframe?.getAttribute('src')).toBe(address)
-    expect(iframe?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin')
+    expect(iframe?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin')
     expect(iframe?.getAttribute('referrerpolicy')).toBe('no-referrer')
     expect(toasts).toEqual([])
     expect(errors).toEqual([])

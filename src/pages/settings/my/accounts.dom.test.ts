@@ -7,12 +7,17 @@ import { LOGIN_PAGE } from '@/routeTable'
 
 const ROUTE = 'pages/settings/my/accounts'
 const EMAIL_PAGE = 'pages/settings/my/myLogin/updateEmail'
+const PHONE_PAGE = 'pages/settings/my/myLogin/checkPhoneIden'
+const PASSWORD_PAGE = 'pages/settings/my/myLogin/updatePwd'
 const under = pageUnderTest()
 
 function open(reply: unknown) {
   return under.open(
     '/' + ROUTE,
-    { storage: { token: 'tk', isLogin: true }, rows: [bare(EMAIL_PAGE), bare(LOGIN_PAGE.slice(1))] },
+    {
+      storage: { token: 'tk', isLogin: true },
+      rows: [bare(EMAIL_PAGE), bare(PHONE_PAGE), bare(PASSWORD_PAGE), bare(LOGIN_PAGE.slice(1))],
+    },
     (app) => app.host.gateway.reply('POST', USER_INFO, reply),
   )
 }
@@ -47,8 +52,20 @@ describe('the account and security page', () => {
   })
 
   it.each([
+    ['手机号码', PHONE_PAGE],
+    ['邮箱', EMAIL_PAGE],
+    ['登陆密码', PASSWORD_PAGE],
+  ])('the row "%s" opens %s on top, without a query', async (row, route) => {
+    const p = await open({ code: '0000', msg: '', data: userRecord() })
+    await p.tap(row)
+    expect(p.app.stackRoutes().slice(-2)).toEqual([ROUTE, route])
+    expect(p.app.host.record.navigations.at(-1)).toMatchObject({ verb: 'navigateTo', url: '/' + route })
+  })
+
+  it.each([
     ['0007', { code: '0007', msg: '请重新登录', data: null }],
     ['another code', { code: '0500', msg: '系统繁忙', data: null }],
+    ['the number 0', { code: 0, msg: '系统繁忙', data: { hiddenPhone: '138****0000' } }],
   ])('treats %s as a lost session', async (_c, reply) => {
     const p = await open(reply)
     expect(p.app.host.toast?.title).toBe(reply.msg)

@@ -149,6 +149,52 @@ describe('the change of phone', () => {
     expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
   })
 
+  it('each step counts its own code down to its end; the first runs on while the second is shown', async () => {
+    const p = await open()
+    const waiting = () => p.frame().querySelector('.code-button--waiting')?.textContent?.trim() ?? null
+    p.app.host.gateway.reply('POST', SMS, { msg: '发送成功' })
+    await p.tap('点击获取')
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(waiting()).toBe('50')
+    await toStep2(p)
+    expect(waiting()).toBeNull()
+    await p.type('请输入新的手机号', '13900000099')
+    await p.tap('点击获取')
+    expect(waiting()).toBe('60')
+    // The first step's countdown ends meanwhile and leaves the second one's alone.
+    await vi.advanceTimersByTimeAsync(50_000)
+    expect(waiting()).toBe('10')
+    await vi.advanceTimersByTimeAsync(9_000)
+    expect(waiting()).toBe('1')
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(waiting()).toBeNull()
+    expect(p.has('点击获取')).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+    // A code sent again counts from 60.
+    await p.tap('点击获取')
+    expect(waiting()).toBe('60')
+  })
+
+  it.each([
+    ['0007', { code: '0007', msg: '请重新登录' }],
+    ['0017', { code: '0017', msg: '账号已失效' }],
+  ])('"提交" answered %s loses the session and opens the login page 1000 ms later', async (_c, answer) => {
+    const p = await open()
+    await toStep2(p)
+    p.app.host.gateway.reply('POST', CHANGE, answer)
+    await p.type('请输入新的手机号', '13900000099')
+    await p.type('请输入短信验证码', '123456')
+    await p.tap('提交')
+    expect(p.app.host.toast?.title).toBe(answer.msg)
+    expect(p.app.host.storage.getStorageSync('token')).toBe('')
+    expect(p.app.host.storage.getStorageSync('isLogin')).toBe('')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(p.app.stackRoutes().at(-1)).toBe(ROUTE)
+    await settle(1)
+    expect(p.app.stackRoutes().at(-1)).toBe(LOGIN_PAGE.slice(1))
+    expect(p.has('手机号修改成功')).toBe(false)
+  })
+
   it.each([
     ['4000000000', ['4000000000']],
     ['', []],

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { decryptPassword, pageUnderTest } from '@/test/account'
 import { settle } from '@/test/timers'
+import { fieldLimits } from '@/test/verify'
 import { useStore } from '@/store'
 import { passwordProblem } from './updatePwd.vue'
 
@@ -22,6 +23,14 @@ function open() {
   })
 }
 const pictures = (p: Awaited<ReturnType<typeof open>>) => p.app.host.gateway.sentTo(PICTURE).length
+
+/** The page on step 2, its SMS code accepted. */
+async function atStep2() {
+  const p = await open()
+  p.app.host.gateway.reply('POST', CHECK, { code: '0000', msg: '', data: null })
+  await p.tap('下一步')
+  return p
+}
 
 describe('the change of password', () => {
   it.each([
@@ -71,6 +80,48 @@ describe('the change of password', () => {
     expect(p.has('密码修改成功')).toBe(true)
     await p.tap('确定')
     expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
+  })
+
+  it.each([
+    ['', '', '新密码不能为空'],
+    ['abc123', '', '重复密码不能为空'],
+    ['abc123', 'abc124', '两次输入的密码不一致'],
+    ['ab123', 'ab123', '新密码必须为六位以上，请重新输入！'],
+    ['abcdef', 'abcdef', '密码格式不正确，请重新设置！'],
+  ])('"确认" with %j and %j toasts "%s" and sends nothing', async (password, rePassword, problem) => {
+    const p = await atStep2()
+    await p.type('请输入新密码', password)
+    await p.type('请再一次输入新密码', rePassword)
+    await p.tap('确认')
+    expect(p.app.host.toast).toMatchObject({ title: problem, icon: 'none' })
+    expect(p.app.host.gateway.sentTo(UPDATE)).toEqual([])
+  })
+
+  it('keeps at most 10 characters of each new password, 10 of the picture code and 6 of the SMS code', async () => {
+    const p = await open()
+    expect(await fieldLimits(p)).toEqual({ 请输入图形验证码: 10, 请输入短信验证码: 6 })
+    p.app.host.gateway.reply('POST', CHECK, { code: '0000', msg: '', data: null })
+    await p.tap('下一步')
+    expect(await fieldLimits(p)).toEqual({ 请输入新密码: 10, 请再一次输入新密码: 10 })
+    await p.tap('确认')
+    p.app.host.gateway.reply('POST', UPDATE, { code: '0000', msg: '修改成功' })
+    await p.type('请输入新密码', 'abc123XYZ!?')
+    await p.type('请再一次输入新密码', 'abc123XYZ!?')
+    await p.tap('确认')
+    expect(decryptPassword(p.app.host.gateway.sentTo(UPDATE)[0]!.fields.password)).toBe('abc123XYZ!')
+  })
+
+  it('a refused code request shows the refusal, starts no countdown and brings a new picture 1000 ms later', async () => {
+    const p = await open()
+    p.app.host.gateway.reply('POST', SEND, { code: 1, msg: '图形验证码错误', data: null })
+    await p.type('请输入图形验证码', 'ABCD')
+    await p.tap('获取验证码')
+    expect(p.app.host.toast?.title).toBe('图形验证码错误')
+    expect(p.frame().querySelector('.code-button--waiting')).toBeNull()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(pictures(p)).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pictures(p)).toBe(2)
   })
 
   it('a refused password change shows its message, brings a new picture and keeps step 2', async () => {

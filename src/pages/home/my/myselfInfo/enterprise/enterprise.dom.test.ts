@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { RegionNode } from '@/lib/regionTree'
 import { pageUnderTest } from '@/test/account'
+import { chooseInPicker, pickerColumns } from '@/test/picker'
 import { settle } from '@/test/timers'
 import { fieldLimits, fieldMessages, pickInto, storePrivateUploads } from '@/test/verify'
 
@@ -31,6 +32,21 @@ const TEXT: [string, string][] = [
   ['请填写银行所在地', '北京市朝阳区'],
 ]
 
+const SHANGHAI = {
+  code: 310000,
+  name: '上海市',
+  cityList: [
+    {
+      code: 310100,
+      name: '上海市',
+      countyList: [
+        { code: 310101, name: '黄浦区' },
+        { code: 310115, name: '浦东新区' },
+      ],
+    },
+  ],
+}
+
 type Vm = { areaList: RegionNode[]; regionConfirm(chosen: (RegionNode | undefined)[]): void }
 
 function open(regionReply: unknown = { code: 0, msg: '成功', data: PROVINCES }) {
@@ -39,10 +55,15 @@ function open(regionReply: unknown = { code: 0, msg: '成功', data: PROVINCES }
   )
 }
 
-async function chooseChaoyang(p: Awaited<ReturnType<typeof open>>) {
-  const [beijing] = p.vm<Vm>().areaList
-  const city = beijing!.children![0]!
-  p.vm<Vm>().regionConfirm([beijing, city, city.children![0]])
+async function chooseRegion(p: Awaited<ReturnType<typeof open>>, ...path: string[]) {
+  await openRegionPicker(p)
+  await chooseInPicker(...path)
+}
+
+async function openRegionPicker(p: Awaited<ReturnType<typeof open>>) {
+  // The tap reaches the row's listener only once the clock has moved past the time it was attached.
+  await vi.advanceTimersByTimeAsync(1)
+  p.frame().querySelector<HTMLElement>('input[placeholder="请选择地区"]')!.click()
   await settle()
 }
 
@@ -52,7 +73,7 @@ async function fillAll(
 ) {
   storePrivateUploads(p)
   for (const [placeholder, value] of TEXT) await p.type(placeholder, value)
-  await chooseChaoyang(p)
+  await chooseRegion(p, '北京市', '北京市', '朝阳区')
   for (const label of pictures) await pickInto(p, label)
 }
 
@@ -78,6 +99,28 @@ describe('applying as an enterprise', () => {
       请填写银行账号: 20,
       请填写银行开户名: 50,
       请填写银行所在地: 255,
+    })
+  })
+
+  it('the region chosen in the picker reaches the form and what it sends, the county too', async () => {
+    const p = await open({ code: 0, msg: '成功', data: [...PROVINCES, SHANGHAI] })
+    await fillAll(p)
+    await openRegionPicker(p)
+    expect(pickerColumns()).toEqual([['北京市', '上海市'], ['北京市'], ['朝阳区']])
+    await chooseInPicker('上海市', '上海市', '浦东新区')
+    expect(p.frame().querySelector<HTMLInputElement>('input[placeholder="请选择地区"]')!.value).toBe(
+      '上海市 / 上海市 / 浦东新区',
+    )
+    p.app.host.gateway.reply('POST', CHECK, { code: '0000', msg: '提交成功' })
+    await p.tap('提交信息')
+    expect(p.app.host.gateway.sentTo(CHECK)[0]!.fields).toMatchObject({
+      region: '上海市 / 上海市 / 浦东新区',
+      provinceId: 310000,
+      provinceName: '上海市',
+      cityId: 310100,
+      cityName: '上海市',
+      countyId: 310115,
+      countyName: '浦东新区',
     })
   })
 
