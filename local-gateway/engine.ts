@@ -5,7 +5,7 @@
 // no timer behind.
 import { randomBytes } from 'node:crypto'
 import type { Db } from './area.js'
-import { followedLots } from './memberStore.js'
+import { followedLots, recordWin } from './memberStore.js'
 import {
   AddMethod,
   auctionRecord,
@@ -262,7 +262,10 @@ export class AuctionEngine {
     if (revealing) this.revealSealed(lot)
     const leader = this.leader(lot)
     const verdict = status ?? (leader && leader.price >= lot.reservePrice ? LotStatus.success : LotStatus.fail)
-    if (verdict === LotStatus.success && leader) leader.status = OfferStatus.deal
+    if (verdict === LotStatus.success && leader) {
+      leader.status = OfferStatus.deal
+      if (leader.userId !== null) recordWin(this.db, leader.userId, lot, leader.price)
+    }
     lot.status = verdict
     lot.endAt = this.now()
     this.suspendedLeft.delete(lot.id)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testRoutes } from '@/test/app'
-import { lotGateway, lotPaths, makeLot, personal, okDirect, type LotScenario } from '@/test/lots'
+import { answerLate, dynamic, lotGateway, lotPaths, makeLot, personal, okDirect, type LotScenario } from '@/test/lots'
 import { pageTest, settle } from '@/test/pageTest'
 
 const ROUTE = 'pages/object/details'
@@ -180,10 +180,37 @@ describe('the lot detail page', () => {
     expect(host().gateway.sentTo(lotPaths.personal)).toHaveLength(asked)
   })
 
-  it('shows the paused state until the first dynamic answer arrives', async () => {
-    await open('?aid=7&id=70', { dynamic: null })
-    expect(text('.lot-detail__status-label')).toBe('标的已暂停')
-    expect(text('.lot-detail__button--grey')).toBe('等待')
+  it('shows its loading state, not a paused lot at price 0, until the first dynamic answer says what the lot is', async () => {
+    const app = await t.mount({
+      routes,
+      storage: { token: 'tok-1' },
+      setup: (h) => {
+        gw = lotGateway(h, { dynamic: { ...dynamic(), status: 1, currentPrice: 1500 } })
+        answerLate(h, gw, { dynamic: 3000 })
+      },
+    })
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await settle()
+    expect(text('.lot-detail__loading')).toBe('加载中...')
+    for (const shown of ['标的已暂停', '当前价', '等待']) expect(frame().textContent).not.toContain(shown)
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(frame().querySelector('.lot-detail__loading')).toBeNull()
+    expect(text('.lot-detail__status-label')).toBe('正在进行')
+    // No offer yet: a running lot shows its start price label.
+    expect(text('.lot-detail__price')).toBe('起拍价1,500元')
+  })
+
+  it('counts a running lot down to its end for a guest, as for a member who may not bid', async () => {
+    const app = await t.mount({
+      routes,
+      setup: (h) => void (gw = lotGateway(h, { personal: { code: '0001', msg: '未登录', data: null }, endsIn: 3000 })),
+    })
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await settle()
+    expect(text('.lot-detail__countdown')).toBe('倒计时00天00小时00分03秒')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(text('.lot-detail__countdown')).toBe('倒计时00天00小时00分02秒')
   })
 
   it('counts the lot down to its end, then shows a lot paused after it as one to go on', async () => {
