@@ -310,6 +310,21 @@ describe('the lot detail page', () => {
     expect(stopped).toHaveBeenCalledTimes(2)
   })
 
+  it('a lot chosen in the switcher replaces the page address in place, the auction kept', async () => {
+    await open()
+    ;(frame().querySelector('[alt="同场标的"]') as HTMLElement).click()
+    await settle()
+    const cards = frame().querySelectorAll<HTMLElement>('.lot-switcher__card')
+    expect(cards).toHaveLength(2)
+    cards[1]!.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    const pages = host().navigation.getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual(['pages/main/home', ROUTE])
+    expect(pages.at(-1)!.options).toEqual({ aid: '7', id: '71' })
+    expect(host().gateway.sentTo(lotPaths.static).at(-1)!.fields).toMatchObject({ subject_matter_id: 71 })
+  })
+
   it('shares the current lot and follows a lot switch; a lot without pictures has no share sheet', async () => {
     await open()
     expect(vm().sharePath).toBe('/pages/object/details?aid=7&id=70')
