@@ -11,6 +11,7 @@ import {
   type HandlerContext,
   type RawAnswer,
 } from '../area.js'
+import { DEMO_MEMBER } from '../fixtures/lots.js'
 import { memberSlot, wonLotsOf } from '../memberStore.js'
 import { memberByToken, members, type Member } from './core.js'
 import { depositPaid, findRegistration } from './signUp.js'
@@ -134,8 +135,6 @@ export function demoPayments(): Payment[] {
     }),
   ]
 }
-
-const DEMO_MEMBER = 1001
 
 /** The member's payments; the record requests find them by `from` and `key`, the later requests by `tid`. */
 export function paymentsOf(db: Db, userId: number): Payment[] {

@@ -1,7 +1,16 @@
 // The user centre of the member who asks: the member's record and counts, the four tabs of the member's lots, the
 // won lots awaiting payment, and the deposits of each auction with the re-audit of rejected documents.
 import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
-import { auctionRecord, findAuction, findLot, lotsOf, LotStatus, timeText, type Lot } from '../fixtures/lots.js'
+import {
+  auctionRecord,
+  DEMO_MEMBER,
+  findAuction,
+  findLot,
+  lotsOf,
+  LotStatus,
+  timeText,
+  type Lot,
+} from '../fixtures/lots.js'
 import { memberSlot, wonLotsOf } from '../memberStore.js'
 import { memberByToken, members, type Member } from './core.js'
 import { findRegistration, registrationsOf, type Registration } from './signUp.js'
@@ -183,7 +192,6 @@ const SETTLEMENTS: Record<number, { boId: number; lot: number; subtotal: number;
 }
 /** Auctions whose won lots are paid all together. */
 const PAID_TOGETHER = new Set([101])
-const DEMO_MEMBER = 1001
 
 /** The member's won lots awaiting payment, by auction: the demo member's seeded ones. */
 function settlementsOf(db: Db, userId: number): typeof SETTLEMENTS {

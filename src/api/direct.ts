@@ -122,6 +122,12 @@ function isOtherDevice(code: unknown): boolean {
   return code === '0007' || code === 7
 }
 
+/** "0017" alone, compared loosely (17 counts): the pages on which "0007" is a refusal like any other. */
+export function isSessionExpired(reply: ReplyLike): boolean {
+  const code = reply?.code
+  return code === '0017' || code === 17
+}
+
 /** "0007" (signed in elsewhere) or "0017", compared loosely: 7 and 17 count. */
 export function isSessionLost(reply: ReplyLike): boolean {
   const code = reply?.code
