@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway, type Gateway } from '../local-gateway/server.js'
 import { localDirs, readSignKey } from '../local-gateway/settings.js'
 import { buildForBench } from './build'
+import { phoneFigures } from './phone'
 
 /** The first screen's content, whose paint ends the cold start: the home tab's first auction card, the baseline's card. */
 export const FIRST_SCREEN = { app: '.home-auction-card', baseline: '.van-card' }
@@ -28,7 +29,7 @@ export const LOT = {
  * The local gateway's demo member, as sign-in leaves it in storage, who has also accepted the auction page's
  * notice about calls.
  */
-const DEMO_SESSION = { token: 'demo-token-0001', isLogin: true, toToauctionItems: '1' }
+export const DEMO_SESSION = { token: 'demo-token-0001', isLogin: true, toToauctionItems: '1' }
 
 /** The two roads from the home tab to the lot: a list to open, and the lot's entry on it to tap. */
 const ROADS = [
@@ -49,20 +50,51 @@ type Road = (typeof ROADS)[number]
 
 const TARGETS = {
   startBytes: [1.3, 1.0],
+  /** On loopback; on the throttled links, against the baseline that fetches its card's data. */
   coldStart: [1.3, 1.0],
+  coldStartThrottled: [1.5, 1.3],
   pageSwitch: [1.3, 1.1],
   memoryMb: 1,
 } as const
 const SWITCH_RUNS = 9
+const THROTTLED_SWITCH_RUNS = 5
 const COLD_RUNS = 7
-const CPU_SLOWDOWN = 4
+export const CPU_SLOWDOWN = 4
 const MEMORY_CYCLES = 100
 /** Every browser step gives up after this long; a whole figure after FIGURE_MS. */
-const STEP_MS = 20000
+export const STEP_MS = 20000
 const FIGURE_MS = 240000
 
+/** The links a phone meets: the machine's own loopback, a 4G-like link and a slow one (Chromium's throttling). */
+export interface NetProfile {
+  name: string
+  latencyMs: number
+  /** Down and up, in kbit/s; 0 leaves the link as it is. */
+  kbps: number
+}
+export const PROFILES: readonly NetProfile[] = [
+  { name: 'loopback', latencyMs: 0, kbps: 0 },
+  { name: '4G (150 ms, 1.6 Mbit/s)', latencyMs: 150, kbps: 1600 },
+  { name: 'slow (400 ms, 400 kbit/s)', latencyMs: 400, kbps: 400 },
+]
+
+/** The link and the phone's CPU on a page, through its debugging session. */
+export async function emulatePhone(cdp: import('playwright-core').CDPSession, profile: NetProfile): Promise<void> {
+  await cdp.send('Network.enable')
+  if (profile.kbps > 0) {
+    const bytesPerSecond = (profile.kbps * 1000) / 8
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: profile.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    })
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
 const PHONE = {
-  viewport: { width: 375, height: 667 },
+  viewport: { width: 375, height: 812 },
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
@@ -75,7 +107,7 @@ declare global {
   }
 }
 
-function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+export function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms / 1000} s`)), ms)
@@ -83,7 +115,7 @@ function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
-async function withBrowser<T>(use: (browser: Browser) => Promise<T>): Promise<T> {
+export async function withBrowser<T>(use: (browser: Browser) => Promise<T>): Promise<T> {
   const browser = await within(
     STEP_MS,
     'starting Chromium',
@@ -102,7 +134,7 @@ async function withBrowser<T>(use: (browser: Browser) => Promise<T>): Promise<T>
  * the start of the navigation) by which all of them that are on screen have been painted. What lies below the
  * fold is not on the first screen; a picture that failed to load is not waited for.
  */
-function paintProbe(selector: string): void {
+export function paintProbe(selector: string): void {
   const painted = new Map<Element, number>()
   let parts: Element[] | null = null
   const onScreen = (el: Element) => {
@@ -144,7 +176,7 @@ function paintProbe(selector: string): void {
   seen.observe(document, { childList: true, subtree: true })
 }
 
-async function openPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(PHONE)
   // tsx keeps function names through a helper of its own, which functions sent into the page call too.
   await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
@@ -153,7 +185,7 @@ async function openPhonePage(browser: Browser): Promise<{ context: BrowserContex
   return { context, page }
 }
 
-async function firstScreenPaint(page: Page): Promise<number> {
+export async function firstScreenPaint(page: Page): Promise<number> {
   const handle = await page.waitForFunction(() => window.__firstScreenPaint, null, { timeout: STEP_MS })
   return (await handle.jsonValue()) as number
 }
@@ -164,7 +196,7 @@ interface Fetched {
   bytes: number
 }
 
-/** What a first screen is made of; the gateway's data it fetches is listed apart. */
+/** What a first screen is made of; the gateway's data goes under the kind the browser names it by. */
 const KINDS: Record<string, string> = {
   document: 'html',
   script: 'js',
@@ -172,19 +204,22 @@ const KINDS: Record<string, string> = {
   image: 'img',
   font: 'font',
 }
-const isData = (f: Fetched) => !Object.values(KINDS).includes(f.kind)
 
-/** Everything the first screen fetches until the network is quiet, as the bytes that crossed the wire. */
-async function startBytes(url: string, selector: string): Promise<Fetched[]> {
+/**
+ * Everything the first screen fetches until the network is quiet, as the bytes that crossed the wire: request
+ * and answer headers and bodies, the gateway's answers among them; signed in as the demo member when told.
+ */
+async function startBytes(url: string, selector: string, signedIn = false): Promise<Fetched[]> {
   return withBrowser(async (browser) => {
-    const { page } = await openPhonePage(browser)
+    const { context, page } = await openPhonePage(browser)
+    if (signedIn) await context.addInitScript(storeSession, DEMO_SESSION as Record<string, unknown>)
     const fetched: Promise<Fetched>[] = []
     page.on('requestfinished', (request) =>
       fetched.push(
         request.sizes().then((sizes) => ({
           path: new URL(request.url()).pathname,
           kind: KINDS[request.resourceType()] ?? request.resourceType(),
-          bytes: sizes.responseBodySize,
+          bytes: sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize,
         })),
       ),
     )
@@ -197,43 +232,41 @@ async function startBytes(url: string, selector: string): Promise<Fetched[]> {
 }
 
 /** One cold start in a fresh browser: milliseconds from the navigation to the first screen painted. */
-async function coldStart(url: string, selector: string): Promise<number> {
+export async function coldStart(url: string, selector: string, profile: NetProfile = PROFILES[0]!): Promise<number> {
   return withBrowser(async (browser) => {
     const { context, page } = await openPhonePage(browser)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
+    await emulatePhone(cdp, profile)
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.addInitScript(paintProbe, selector)
     await page.goto(url, { waitUntil: 'commit', timeout: STEP_MS })
     return firstScreenPaint(page)
   })
 }
 
+/** Runs in the page before its scripts: the demo member's session entries, as JSON text as the app writes them. */
+export function storeSession(entries: Record<string, unknown>): void {
+  if (sessionStorage.getItem('bench-session')) return
+  sessionStorage.setItem('bench-session', '1')
+  for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+}
+
 /** Opens the app signed in as the demo member, on the home tab with its cards drawn. */
-async function openSignedIn(
+export async function openSignedIn(
   browser: Browser,
   url: string,
   before?: () => void,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await openPhonePage(browser)
   if (before) await opened.context.addInitScript(before)
-  // Entries are kept as JSON text, as the app's storage writes them.
-  await opened.context.addInitScript(
-    (entries) => {
-      if (sessionStorage.getItem('bench-session')) return
-      sessionStorage.setItem('bench-session', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-    },
-    DEMO_SESSION as Record<string, unknown>,
-  )
+  await opened.context.addInitScript(storeSession, DEMO_SESSION as Record<string, unknown>)
   await opened.page.goto(url, { timeout: STEP_MS })
   await opened.page.locator(FIRST_SCREEN.app).first().waitFor()
   return opened
 }
 
 /** A gateway request as the page sent it, with when it left and when its answer had arrived (ms). */
-interface Sent {
+export interface Sent {
   url: string
   method: string
   headers: Record<string, string>
@@ -243,7 +276,7 @@ interface Sent {
 }
 
 /** What the app itself sets on a gateway request; the browser adds the rest again on the replay. */
-const APP_HEADERS = ['content-type', 'clientplatform', 'token']
+export const APP_HEADERS = ['content-type', 'clientplatform', 'token']
 
 /**
  * Runs in the page: taps the lot's entry on the list and resolves with the milliseconds until a frame with its
@@ -269,21 +302,16 @@ function tapToPrice([entry, title, selector, expected]: [string, string, string,
 }
 
 /**
- * Runs in the page: sends the requests again as the lot page did, each once every answer that had arrived
- * before the page sent it has arrived again, and resolves with the milliseconds until the last answer is read.
+ * Runs in the page: the floor of a page's load, the least its work needs: the requests it sent, all at once, and
+ * the milliseconds until the last answer is read. Not a replay of the app's own order.
  */
-type Replayed = Omit<Sent, 'start' | 'end'> & { after: number[] }
+export type Replayed = Omit<Sent, 'start' | 'end'>
 
-function replay(sent: Replayed[]): Promise<number> {
+export function allAtOnce(sent: Replayed[]): Promise<number> {
   const start = performance.now()
-  const done: Promise<unknown>[] = []
-  for (const r of sent) {
-    done.push(
-      Promise.all(r.after.map((i) => done[i])).then(() =>
-        fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) => res.text()),
-      ),
-    )
-  }
+  const done = sent.map((r) =>
+    fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) => res.text()),
+  )
   return Promise.all(done).then(() => performance.now() - start)
 }
 
@@ -305,11 +333,11 @@ interface SwitchFigure {
  * run also replays them from the same page, so both are timed on the same slowed phone. The first visit loads
  * the lot page's chunk and is not counted.
  */
-async function pageSwitch(url: string, road: Road): Promise<SwitchFigure> {
+async function pageSwitch(url: string, road: Road, profile: NetProfile, runs: number): Promise<SwitchFigure> {
   return withBrowser(async (browser) => {
     const { context, page } = await openSignedIn(browser, url)
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await emulatePhone(cdp, profile)
     await road.open(page)
     await page.locator(`${road.list} ${road.entry}`, { hasText: LOT.title }).first().waitFor()
     const tap = (expected: string | null) =>
@@ -326,7 +354,7 @@ async function pageSwitch(url: string, road: Road): Promise<SwitchFigure> {
 
     const figure: SwitchFigure = { taps: [], requests: [], sent: [] }
     let plan: Replayed[] = []
-    for (let i = 0; i < SWITCH_RUNS; i++) {
+    for (let i = 0; i < runs; i++) {
       const recording = i === 0
       const requests: Promise<Sent | null>[] = []
       const onRequest = (request: import('playwright-core').Request) => {
@@ -357,18 +385,12 @@ async function pageSwitch(url: string, road: Road): Promise<SwitchFigure> {
         if (last < 0) throw new Error(`no ${LOT.priceRequest} before the price was shown`)
         const sent = seen.slice(0, last + 1)
         figure.sent = sent
-        plan = sent.map((r) => ({
-          url: r.url,
-          method: r.method,
-          headers: r.headers,
-          body: r.body,
-          after: sent.flatMap((o, j) => (o.end <= r.start ? [j] : [])),
-        }))
+        plan = sent.map((r) => ({ url: r.url, method: r.method, headers: r.headers, body: r.body }))
       }
       figure.taps.push(ms)
       await page.waitForLoadState('networkidle')
       await leaveLot(page)
-      figure.requests.push(await page.evaluate(replay, plan))
+      figure.requests.push(await page.evaluate(allAtOnce, plan))
     }
     return figure
   })
@@ -620,13 +642,15 @@ async function memoryOverCycles(url: string): Promise<MemoryFigure> {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
 /** Each run's milliseconds, as whole numbers. */
-const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
-const median = (xs: number[]) => {
+export const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ')
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
 }
 const verdict = (ratio: number, [most, aim]: readonly [number, number]) =>
   ratio <= aim ? 'within the aim' : ratio <= most ? 'within the target' : 'OVER THE TARGET'
+
+export type Figure = (title: string, measure: () => Promise<string[]>) => Promise<void>
 
 async function figure(title: string, measure: () => Promise<string[]>): Promise<void> {
   console.log(`\n${title}`)
@@ -655,65 +679,77 @@ export async function browserFigures(): Promise<void> {
   if (!gateways) return
   const urls = { app: `${gateways.app.url}/`, baseline: `${gateways.baseline.url}/` }
   try {
-    await figure('start bytes: what the first screen fetches, compressed as served', async () => {
-      const appFetched = await startBytes(urls.app, FIRST_SCREEN.app)
-      const app = appFetched.filter((f) => !isData(f))
-      const baseline = (await startBytes(urls.baseline, FIRST_SCREEN.baseline)).filter((f) => !isData(f))
-      const total = (files: Fetched[]) => files.reduce((n, f) => n + f.bytes, 0)
-      const data = appFetched.filter(isData)
-      const ratio = total(app) / total(baseline)
-      return [
-        `app       ${kb(total(app)).padStart(9)}  (${byKind(app)})`,
-        `baseline  ${kb(total(baseline)).padStart(9)}  (${byKind(baseline)})`,
-        ...(data.length ? [`and the gateway's data for the app's first screen, not counted: ${kb(total(data))}`] : []),
-        `${ratio.toFixed(2)}× the baseline (target ≤ ${TARGETS.startBytes[0]}×, aim ≤ ${TARGETS.startBytes[1]}×): ${verdict(ratio, TARGETS.startBytes)}`,
-        'app files:',
-        ...app.map((f) => `  ${kb(f.bytes).padStart(9)}  ${f.path}`),
-      ]
-    })
-
-    await figure(
-      `cold start: navigation to the first screen painted (${FIRST_SCREEN.app}), ${CPU_SLOWDOWN}× CPU slowdown, ` +
-        `phone viewport, no cache, a fresh browser per run, ${COLD_RUNS} interleaved runs`,
-      async () => {
-        const runs = { app: [] as number[], baseline: [] as number[] }
-        for (let i = 0; i < COLD_RUNS; i++) {
-          // Alternate which goes first, so neither always meets a warmer machine.
-          const order = i % 2 ? (['baseline', 'app'] as const) : (['app', 'baseline'] as const)
-          for (const which of order) runs[which].push(await coldStart(urls[which], FIRST_SCREEN[which]))
-        }
-        const [app, baseline] = [median(runs.app), median(runs.baseline)]
-        const ratio = app / baseline
-        return [
-          `app       ${app.toFixed(0).padStart(5)} ms median  (runs ${list(runs.app)})`,
-          `baseline  ${baseline.toFixed(0).padStart(5)} ms median  (runs ${list(runs.baseline)})`,
-          `${ratio.toFixed(2)}× the baseline (target ≤ ${TARGETS.coldStart[0]}×, aim ≤ ${TARGETS.coldStart[1]}×): ${verdict(ratio, TARGETS.coldStart)}`,
-        ]
-      },
-    )
-
-    for (const road of ROADS) {
+    // `npm run bench -- --phone` takes only the figures of the throttled phone beyond the first card and the tap.
+    if (process.argv.includes('--phone')) return await phoneFigures(urls, figure)
+    for (const signedIn of [false, true]) {
+      const who = signedIn ? 'signed in as the demo member' : 'a guest'
       await figure(
-        `page switch: tap on the lot on ${road.name} to its price painted, ${CPU_SLOWDOWN}× CPU slowdown, ` +
-          `median of ${SWITCH_RUNS}, against the same requests sent again from the page`,
+        `start bytes on the wire: all the first screen fetches, headers and answers included, ${who}, 375×812`,
         async () => {
-          const f = await pageSwitch(urls.app, road)
-          const [tap, requests] = [median(f.taps), median(f.requests)]
-          const ratio = tap / requests
-          const first = f.sent.length ? Math.min(...f.sent.map((r) => r.start)) : 0
+          const app = await startBytes(urls.app, FIRST_SCREEN.app, signedIn)
+          const baseline = await startBytes(urls.baseline, FIRST_SCREEN.baseline, signedIn)
+          const total = (files: Fetched[]) => files.reduce((n, f) => n + f.bytes, 0)
+          const ratio = total(app) / total(baseline)
           return [
-            `tap to price  ${tap.toFixed(0).padStart(5)} ms median  (runs ${list(f.taps)})`,
-            `its requests  ${requests.toFixed(0).padStart(5)} ms median  (runs ${list(f.requests)})`,
-            `${ratio.toFixed(2)}× its requests (target ≤ ${TARGETS.pageSwitch[0]}×, aim ≤ ${TARGETS.pageSwitch[1]}×): ${verdict(ratio, TARGETS.pageSwitch)}`,
-            `the ${f.sent.length} requests, as sent on the first counted tap (ms after the first left):`,
-            ...f.sent.map(
-              (r) =>
-                `  ${(r.start - first).toFixed(0).padStart(5)} – ${(r.end - first).toFixed(0).padStart(5)}  ${new URL(r.url).pathname}`,
-            ),
+            `app       ${kb(total(app)).padStart(9)} in ${app.length} requests  (${byKind(app)})`,
+            `baseline  ${kb(total(baseline)).padStart(9)} in ${baseline.length} requests  (${byKind(baseline)})`,
+            `${ratio.toFixed(2)}× the baseline (target ≤ ${TARGETS.startBytes[0]}×, aim ≤ ${TARGETS.startBytes[1]}×): ${verdict(ratio, TARGETS.startBytes)}`,
+            'app files:',
+            ...app.map((f) => `  ${kb(f.bytes).padStart(9)}  ${f.kind.padEnd(5)} ${f.path}`),
           ]
         },
       )
     }
+
+    for (const profile of PROFILES) {
+      const targets = profile.kbps ? TARGETS.coldStartThrottled : TARGETS.coldStart
+      await figure(
+        `cold start on ${profile.name}: navigation to the first screen painted (${FIRST_SCREEN.app}), ${CPU_SLOWDOWN}× CPU, ` +
+          `phone viewport, no cache, a fresh browser per run, ${COLD_RUNS} interleaved runs, against a baseline that fetches its card's data`,
+        async () => {
+          const runs = { app: [] as number[], baseline: [] as number[] }
+          for (let i = 0; i < COLD_RUNS; i++) {
+            // Alternate which goes first, so neither always meets a warmer machine.
+            const order = i % 2 ? (['baseline', 'app'] as const) : (['app', 'baseline'] as const)
+            for (const which of order) runs[which].push(await coldStart(urls[which], FIRST_SCREEN[which], profile))
+          }
+          const ratios = runs.app.map((a, i) => a / runs.baseline[i]!)
+          const ratio = median(ratios)
+          return [
+            `app       ${median(runs.app).toFixed(0).padStart(5)} ms median  (runs ${list(runs.app)})`,
+            `baseline  ${median(runs.baseline).toFixed(0).padStart(5)} ms median  (runs ${list(runs.baseline)})`,
+            `${ratio.toFixed(2)}× the baseline, median of the runs' ratios (target ≤ ${targets[0]}×, aim ≤ ${targets[1]}×): ${verdict(ratio, targets)}`,
+          ]
+        },
+      )
+    }
+
+    for (const profile of PROFILES) {
+      for (const road of profile.kbps ? ROADS.slice(0, 1) : ROADS) {
+        const runs = profile.kbps ? THROTTLED_SWITCH_RUNS : SWITCH_RUNS
+        await figure(
+          `page switch on ${profile.name}: tap on the lot on ${road.name} to its price painted, ${CPU_SLOWDOWN}× CPU, ` +
+            `median of ${runs}, against its floor: the same requests all at once from the page`,
+          async () => {
+            const f = await pageSwitch(urls.app, road, profile, runs)
+            const ratio = median(f.taps.map((t, i) => t / f.requests[i]!))
+            const first = f.sent.length ? Math.min(...f.sent.map((r) => r.start)) : 0
+            return [
+              `tap to price  ${median(f.taps).toFixed(0).padStart(5)} ms median  (runs ${list(f.taps)})`,
+              `floor         ${median(f.requests).toFixed(0).padStart(5)} ms median  (runs ${list(f.requests)})`,
+              `${ratio.toFixed(2)}× its floor, median of the runs' ratios (target ≤ ${TARGETS.pageSwitch[0]}×, aim ≤ ${TARGETS.pageSwitch[1]}×): ${verdict(ratio, TARGETS.pageSwitch)}`,
+              `the ${f.sent.length} requests, as sent on the first counted tap (ms after the first left):`,
+              ...f.sent.map(
+                (r) =>
+                  `  ${(r.start - first).toFixed(0).padStart(5)} – ${(r.end - first).toFixed(0).padStart(5)}  ${new URL(r.url).pathname}`,
+              ),
+            ]
+          },
+        )
+      }
+    }
+
+    await phoneFigures(urls, figure)
 
     await figure(
       `memory: JavaScript heap over ${MEMORY_CYCLES} visits of ${LOT.url} with its room socket, through the app's own navigation`,

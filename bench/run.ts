@@ -1,5 +1,6 @@
 // Figures the performance goals are measured by. Run with: npm run bench
-// (`npm run bench -- --browser` takes only the browser figures, the app beside its baseline page.)
+// (`npm run bench -- --browser` takes only the browser figures, the app beside its baseline page; `-- --phone`
+// only those of the throttled phone beyond the first card and the tap.)
 // It never fails: a figure that cannot be taken says so, and the others are still printed.
 import { execFileSync } from 'node:child_process'
 import { startGateway } from '../local-gateway/server.js'
@@ -12,7 +13,7 @@ import { roomThroughput } from './roomThroughput'
 const ROOM_FIGURES_MS = 10 * 60 * 1000
 
 await browserFigures()
-if (process.argv.includes('--browser')) process.exit(0)
+if (process.argv.includes('--browser') || process.argv.includes('--phone')) process.exit(0)
 
 // The help and room figures run on the local stack's build, with its fixture pages, as the browser tests do.
 try {

@@ -84,6 +84,11 @@ describe('signing in and registering in a browser', () => {
     await page.getByText('图形验证码错误').waitFor()
     const texted = () => printed.filter((l) => l.startsWith(`SMS code for ${phone}`))
     expect(texted()).toEqual([])
+    // The refused check keeps the picture, which the gateway has spent: the member taps it for a new one.
+    expect(await find.getByPlaceholder('请输入图形验证码').inputValue()).toBe('ZZZZ')
+    const spent = await find.locator('img.account-form__picture').getAttribute('src')
+    await find.locator('img.account-form__picture').click()
+    await expect.poll(() => find.locator('img.account-form__picture').getAttribute('src')).not.toBe(spent)
 
     await find.getByPlaceholder('请输入图形验证码').fill(await pictureCode(page, route))
     await find.getByRole('button', { name: '发送验证码' }).click()

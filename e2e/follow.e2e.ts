@@ -16,6 +16,23 @@ const hashIs = (page: Page, hash: string) => page.waitForFunction((want) => wind
 const SIGNED_IN = { token: 'demo-token-0001', isLogin: true, account: '13800000000' }
 
 describe('the followed lots, messages and feedback in a browser', () => {
+  it('styles the followed lots when they are the first list of the session', async () => {
+    const { page, errors } = await h.open('#/pages/home/my/attention/index', SIGNED_IN)
+    const group = onPage(page, 'pages/home/my/attention/index').locator('.follow-group').first()
+    await group.locator('.object-card').first().waitFor()
+    const looks = await group.evaluate((g) => {
+      const card = g.querySelector('.object-card')!
+      const price = g.closest('section')!.querySelector('.object-card__amount b')!
+      return {
+        group: [getComputedStyle(g).backgroundColor, getComputedStyle(g).padding],
+        card: getComputedStyle(card).borderBottomWidth,
+        price: getComputedStyle(price).color,
+      }
+    })
+    expect(looks).toEqual({ group: ['rgb(255, 255, 255)', '12px'], card: '1px', price: 'rgb(217, 33, 33)' })
+    expect(errors).toEqual([])
+  })
+
   it('unfollows a lot and sees it gone, then opens an unread message and lands on its lot', async () => {
     const { page, errors } = await h.open('#/pages/user/index', SIGNED_IN)
     const tab = onPage(page, 'pages/user/index')

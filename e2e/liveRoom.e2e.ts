@@ -93,4 +93,25 @@ describe('the live room and the floating video in a browser', () => {
     await expect.poll(() => inside('.live-room__line')).toBe(true)
     expect(errors).toEqual([])
   })
+
+  it.each([
+    [375, 812],
+    [375, 667],
+  ])('on a %i by %i screen the floating window starts clear of the bidding room’s buttons', async (width, height) => {
+    const { page, errors } = await h.open('#/pages/object/bidPrice?aid=101&id=1013', DEMO)
+    await page.setViewportSize({ width, height })
+    await expect.poll(() => page.locator(`${ROOM} .bid-room__title`).innerText()).toContain('大众帕萨特轿车')
+    await page.locator(`${ROOM} .bid-room__video`).click()
+    await expect.poll(() => page.locator(`${LIVE} .live-room__title`).innerText()).toContain('大众帕萨特轿车')
+    await page.locator(`${LIVE} .live-room__left-icons button`).click()
+    await expect.poll(() => page.locator(FLOATING).count()).toBe(1)
+    const box = (await page.locator(FLOATING).boundingBox())!
+    for (const button of await page.locator(`${ROOM} button`).all()) {
+      const b = (await button.boundingBox())!
+      const apart =
+        b.x >= box.x + box.width || b.x + b.width <= box.x || b.y >= box.y + box.height || b.y + b.height <= box.y
+      expect(apart, await button.innerText()).toBe(true)
+    }
+    expect(errors).toEqual([])
+  })
 })

@@ -35,6 +35,29 @@ describe('the lot detail page in a browser', () => {
     expect(errors).toEqual([])
   })
 
+  it('the lot switcher shows what is typed, and the lot chosen in it takes the address in place', async () => {
+    const { page, errors } = await h.open('#/pages/object/details?aid=103&id=1031', DEMO)
+    const title = page.locator(`${PAGE} .lot-detail__title`)
+    await expect.poll(() => title.innerText()).not.toBe('')
+    const before = await title.innerText()
+    const entries = await page.evaluate(() => history.length)
+    await page.locator(`${PAGE} [alt="同场标的"]`).click()
+    const search = page.locator(`${PAGE} .lot-switcher__search`)
+    await search.fill('2')
+    const looks = await search.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])
+    expect(looks[0]).not.toBe(looks[1])
+    await search.fill('')
+
+    await page.locator(`${PAGE} .lot-switcher__card`).nth(1).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/object/details?aid=103&id=1032')
+    await expect.poll(() => title.innerText()).not.toBe(before)
+    const after = await title.innerText()
+    expect(await page.evaluate(() => history.length)).toBe(entries)
+    await page.reload()
+    await expect.poll(() => title.innerText()).toBe(after)
+    expect(errors).toEqual([])
+  })
+
   it('draws the share poster from the lot picture and shows it', async () => {
     const { page, errors } = await h.open('#/pages/object/details?aid=106&id=1061', DEMO)
     await expect.poll(() => page.locator(`${PAGE} .lot-detail__status-label`).innerText()).toBe('已成交')

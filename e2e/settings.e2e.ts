@@ -14,6 +14,7 @@ afterAll(async () => {
 const SETTINGS = 'pages/settings/my/myLogin/settings'
 const ACCOUNTS = 'pages/settings/my/accounts'
 const EMAIL = 'pages/settings/my/myLogin/updateEmail'
+const PASSWORD = 'pages/settings/my/myLogin/updatePwd'
 
 const onPage = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const hashIs = (page: Page, hash: string) => page.waitForFunction((want) => window.location.hash === want, hash)
@@ -68,6 +69,28 @@ describe('the settings in a browser', () => {
     await hashIs(page, '#/pages/user/index')
     await onPage(page, 'pages/user/index').getByText('注册/登录').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+    expect(errors).toEqual([])
+  })
+
+  it('changes the password: a wrong SMS code is told, the right one leads to the new password', async () => {
+    const { page, errors } = await h.open(`#/${PASSWORD}`, { token: 'demo-token-0001', isLogin: true })
+    const form = onPage(page, PASSWORD)
+    const about = 'SMS code for 13800000000 (type 3)'
+    const before = printed.filter((l) => l.includes(about)).length
+    await form.getByPlaceholder('请输入图形验证码').fill(await pictureCode(page, PASSWORD))
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await expect.poll(() => printed.filter((l) => l.includes(about)).length).toBe(before + 1)
+    const code = await printedCode(about)
+
+    await form.getByPlaceholder('请输入短信验证码').fill(code === '000000' ? '111111' : '000000')
+    await form.getByRole('button', { name: '下一步' }).click()
+    await page.getByText('验证码错误', { exact: true }).waitFor()
+    await form.getByPlaceholder('请输入短信验证码').fill(code)
+    await form.getByRole('button', { name: '下一步' }).click()
+    await form.getByPlaceholder('请输入新密码').fill('abc1234')
+    await form.getByPlaceholder('请再一次输入新密码').fill('abc1234')
+    await form.getByRole('button', { name: '确认' }).click()
+    await page.getByRole('dialog').filter({ hasText: '密码修改成功' }).waitFor()
     expect(errors).toEqual([])
   })
 })

@@ -1,6 +1,4 @@
-import { rename } from 'node:fs/promises'
 import type { IncomingMessage } from 'node:http'
-import { basename, dirname, join } from 'node:path'
 import type { WebSocket } from 'ws'
 
 /** The scenario's in-memory data; each area fills in its own keys in `seed`. */
@@ -16,9 +14,13 @@ export type Road = 'signed' | 'direct'
 export interface UploadedFile {
   field: string
   filename: string
-  /** Where the gateway saved it; the folder is removed when the gateway closes. */
-  path: string
+  /** The sent type, "application/octet-stream" when the part named none. */
+  contentType: string
   size: number
+  /** The bytes, in memory: nothing of an upload is on disk unless its handler keeps it (`publishUpload`). */
+  data: Buffer
+  /** Writes the file where the gateway serves it; gives its address, relative to the gateway. */
+  keep(): Promise<string>
 }
 
 export interface HandlerContext {
@@ -118,9 +120,37 @@ export function isRawAnswer(answer: Answer): answer is RawAnswer {
 /** Folder of the upload folder whose files the gateway serves under /uploads/; the rest are never served. */
 export const PUBLIC_UPLOADS = 'public'
 
-/** Moves an uploaded file where the gateway serves it; gives its address, relative to the gateway. */
-export async function publishUpload(file: UploadedFile): Promise<string> {
-  const name = basename(file.path)
-  await rename(file.path, join(dirname(file.path), PUBLIC_UPLOADS, name))
-  return `/uploads/${name}`
+/** Keeps an uploaded file where the gateway serves it; gives its address, relative to the gateway. */
+export function publishUpload(file: UploadedFile): Promise<string> {
+  return file.keep()
+}
+
+/** What a route may look at before its body is read: the caller and the headers. */
+export interface AdmissionContext {
+  db: Db
+  /** Header `token`; a body's `token` field is not read yet. */
+  token: string | undefined
+  headers: Record<string, string>
+}
+
+/** A handler whose route first admits the caller: a refusal is answered before the body is read. */
+export type AdmittedHandler = Handler & { admit: (ctx: AdmissionContext) => Answer | null }
+
+export function admitted(admit: (ctx: AdmissionContext) => Answer | null, handler: Handler): AdmittedHandler {
+  return Object.assign((ctx: HandlerContext) => handler(ctx), { admit })
+}
+
+export function admissionOf(handler: Handler): ((ctx: AdmissionContext) => Answer | null) | undefined {
+  const admit = (handler as Partial<AdmittedHandler>).admit
+  return typeof admit === 'function' ? admit : undefined
+}
+
+/**
+ * A field's text: a text as sent, a number or boolean written out, anything else (absent, null, a record or a
+ * list of a JSON body) the empty text, so a route refuses it as it refuses a missing field.
+ */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  return ''
 }

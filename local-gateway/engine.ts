@@ -5,7 +5,7 @@
 // no timer behind.
 import { randomBytes } from 'node:crypto'
 import type { Db } from './area.js'
-import { followedLots } from './memberStore.js'
+import { followedLots, recordWin } from './memberStore.js'
 import {
   AddMethod,
   auctionRecord,
@@ -100,15 +100,15 @@ const OTHER_BIDDERS = ['8101', '8102', '8103']
 /** How far above the lowest allowed price a bid may go, in price steps. */
 const MAX_STEPS = 20
 /**
- * The demo's pace. Other bidders always bid `otherBidsPerLot` times after a lot opens, then go on only while
- * more than the lot's late stretch is left, so they never keep a lot from ending.
+ * The demo's pace. Other bidders bid as people do, now sooner, now later (the gaps in turn); they always bid
+ * `otherBidsPerLot` times after a lot opens, then go on only while more than the lot's late stretch is left, so
+ * they never keep a lot from ending. The day never stands still: an auction moves on to its next lot, or starts
+ * over, the moment a lot ends.
  */
 const DEMO = {
-  otherBidEvery: 40_000,
+  otherBidGaps: [25_000, 40_000, 55_000, 30_000, 45_000],
   otherBidsPerLot: 5,
-  nextLotAfter: 20_000,
   priceFallsEvery: 30_000,
-  startOverAfter: 60_000,
 }
 const OFFER_PAGE_SIZE = 10
 const MAX_DELAY = 2 ** 31 - 1
@@ -152,6 +152,19 @@ const frame = (code: number, data: unknown, msg = ''): RoomMessage => ({ code, m
 const text = (message: RoomMessage) => JSON.stringify(message)
 /** Bid-record status of a sealed offer before the offers are opened: submitted. */
 const SEALED_OFFER = 0
+
+/** Price ladders that step by price band (`addTwoPrice`): adjustable (1) and two-five-eight (2). */
+const BAND_LADDERS = [1, 2]
+
+/** The step up from a price: the step of the band the price is in on a banded lot, else the lot's fixed step. */
+export function stepAt(lot: Pick<Lot, 'addType' | 'addTwoPrice' | 'addPrice'>, price: number): number {
+  const bands = lot.addTwoPrice
+  if (!BAND_LADDERS.includes(lot.addType) || bands.length === 0) return lot.addPrice
+  const band =
+    bands.find((b) => price >= b.addTwoPriceMin && price < b.addTwoPriceMax) ??
+    (price < bands[0]!.addTwoPriceMin ? bands[0]! : bands.at(-1)!)
+  return band.addTwoPriceValue
+}
 
 /** A price as BID carries it: a number, or the text typed for a sealed bid. */
 function parsePrice(value: unknown): number | undefined {
@@ -218,6 +231,7 @@ export class AuctionEngine {
     lot.status = LotStatus.ing
     lot.startAt = now
     lot.endAt = now + lot.freeBiddingTime * 1000
+    this.stretchAuction(lot)
     this.announceStatus(lot)
     this.handOutBidding(lot)
     if (this.clock) {
@@ -243,11 +257,15 @@ export class AuctionEngine {
   /** Ends a lot: sold to the leader when the reserve is met, else failed, unless a status is given. */
   endLot(lotId: number, status?: number): number {
     const lot = this.lot(lotId)
+    const before = this.standings(lot)
     const revealing = this.sealedHidden(lot)
     if (revealing) this.revealSealed(lot)
     const leader = this.leader(lot)
     const verdict = status ?? (leader && leader.price >= lot.reservePrice ? LotStatus.success : LotStatus.fail)
-    if (verdict === LotStatus.success && leader) leader.status = OfferStatus.deal
+    if (verdict === LotStatus.success && leader) {
+      leader.status = OfferStatus.deal
+      if (leader.userId !== null) recordWin(this.db, leader.userId, lot, leader.price)
+    }
     lot.status = verdict
     lot.endAt = this.now()
     this.suspendedLeft.delete(lot.id)
@@ -256,6 +274,7 @@ export class AuctionEngine {
       this.pushToLot(lot, frame(30, this.bidState(lot)))
       this.pushOffers(lot)
     }
+    this.tellStandings(lot, before)
     this.announceStatus(lot)
     this.pushToLot(lot, frame(100, null))
     const unfinished: number[] = [LotStatus.ing, LotStatus.wait, LotStatus.suspend]
@@ -382,17 +401,30 @@ export class AuctionEngine {
     const lot = typeof lotOrId === 'number' ? this.lot(lotOrId) : lotOrId
     const { min, max, step } = this.bounds(lot, typeof who === 'number' ? { userId: who, offerNo: '' } : who)
     const decrease = lot.modalityAddType === AddMethod.decrease
+    const increase = lot.modalityAddType === AddMethod.increase
+    const points = increase ? this.ladder(lot) : []
     let price = min
     let tips: string | undefined
     const wanted = requested === 0 || requested === '' ? undefined : parsePrice(requested)
     if (wanted !== undefined && !decrease) {
       if (wanted < min) tips = `出价不能低于${min}元`
       else if (wanted > max) [price, tips] = [max, `出价不能高于${max}元`]
-      else
-        price =
-          lot.modalityAddType === AddMethod.increase && step > 0
-            ? min + Math.floor((wanted - min) / step) * step
-            : wanted
+      else price = increase ? points.filter((p) => p <= wanted).at(-1)! : wanted
+    }
+    if (increase) {
+      // The steppers move along the lot's own steps, band by band.
+      const at = points.indexOf(price)
+      const next = points[at + 1]
+      const previous = at > 0 ? points[at - 1] : undefined
+      const range: PriceRange = {
+        price,
+        addAfterPrice: next ?? 0,
+        add: next !== undefined ? next - price : stepAt(lot, price),
+        subAfterPrice: previous ?? 0,
+        sub: previous !== undefined ? price - previous : stepAt(lot, price),
+      }
+      if (tips) range.tips = tips
+      return range
     }
     const stepped = !decrease && step > 0
     const range: PriceRange = {
@@ -530,14 +562,15 @@ export class AuctionEngine {
       this.at(opened + DEMO.priceFallsEvery, fall, lot.id)
       return
     }
+    const gap = (n: number) => DEMO.otherBidGaps[(lot.id + n) % DEMO.otherBidGaps.length]!
     const turn = (n: number) => {
       if (lot.status !== LotStatus.ing || this.now() >= lot.endAt) return
       const beyondLateStretch = lot.endAt - this.now() > lot.limitedBiddingTime * 1000
       if (n > DEMO.otherBidsPerLot && !beyondLateStretch) return
       if (this.bounds(lot).open) this.otherBid(lot.id)
-      this.at(opened + (n + 1) * DEMO.otherBidEvery, () => turn(n + 1), lot.id)
+      this.at(this.now() + gap(n + 1), () => turn(n + 1), lot.id)
     }
-    this.at(opened + DEMO.otherBidEvery, () => turn(1), lot.id)
+    this.at(opened + gap(1), () => turn(1), lot.id)
   }
 
   /** The lot ends at its end time, later when late bids moved it; a suspended lot is planned again on resume. */
@@ -551,18 +584,18 @@ export class AuctionEngine {
   }
 
   /**
-   * What follows an ended lot: the next lot of a synchronised or live auction, and after the last one the whole
-   * auction starts over; a lot of a network auction starts over by itself.
+   * What follows an ended lot, at once: the next lot of a synchronised or live auction, or after its last one the
+   * whole auction over again; a lot of a network auction runs again by itself.
    */
   private planAfterEnd(lot: Lot): void {
     const now = this.now()
     if (!this.sequential()) {
-      this.at(now + DEMO.startOverAfter, () => this.startOver([lot.id]), lot.id)
+      this.at(now, () => this.startOver([lot.id]), lot.id)
       return
     }
-    this.at(now + DEMO.nextLotAfter, () => {
+    this.at(now, () => {
       if (this.runningLot()) return
-      if (this.nextLot() === undefined) this.at(this.now() + DEMO.startOverAfter, () => this.startOver())
+      if (this.nextLot() === undefined) this.startOver()
     })
   }
 
@@ -600,8 +633,10 @@ export class AuctionEngine {
     this.events = lotIds ? this.events.filter((event) => event.lotId === undefined || !ids.has(event.lotId)) : []
     const auction = this.auction
     auction.isEnd = day.isEnd
-    if (!lotIds) auction.startAt = now + day.startIn
-    auction.endAt = lotIds ? Math.max(auction.endAt, now + day.endIn) : now + day.endIn
+    // An auction that was under way keeps its start, and so its place among the running ones; one seeded to
+    // come is to come again. The end moves on, so a running auction always counts down to it.
+    if (!lotIds && day.startIn > 0) auction.startAt = now + day.startIn
+    auction.endAt = Math.max(auction.endAt, now + day.endIn)
     for (const lot of lots) {
       const plan = day.lots.find((p) => p.id === lot.id)
       if (!plan) continue
@@ -611,6 +646,7 @@ export class AuctionEngine {
       lot.startAt = now + plan.startIn
       lot.endAt = now + plan.endIn
       if (lot.status === LotStatus.ing && lot.endAt <= now) lot.endAt = now + lot.freeBiddingTime * 1000
+      this.stretchAuction(lot)
       lot.endSignAt = now + plan.signEndIn
       lot.offers = plan.offers.map((offer) => ({ ...offer, at: now + offer.at }))
       lot.speeches = plan.speeches.map((speech) => ({ ...speech, at: now + speech.at }))
@@ -631,6 +667,11 @@ export class AuctionEngine {
     const lot = findLot(this.db, lotId)
     if (!lot || lot.auctionId !== this.auctionId) throw new Error(`auction ${this.auctionId} has no lot ${lotId}`)
     return lot
+  }
+
+  /** On the demo's clock a running auction ends no sooner than its lots do, so its card keeps counting down. */
+  private stretchAuction(lot: Lot): void {
+    if (this.clock && lot.endAt > this.auction.endAt) this.auction.endAt = lot.endAt
   }
 
   private seatsOn(lotId: number): RoomSeat[] {
@@ -655,6 +696,25 @@ export class AuctionEngine {
     for (const seat of seats) {
       if (ownRows.has(seat.userId)) seat.send(frame(40, this.offerList(lot, seat.userId)))
       else seat.send((shared ??= text(frame(40, this.offerList(lot, null)))))
+    }
+  }
+
+  /** Each member's standing on the lot: the status of their newest offer. */
+  private standings(lot: Lot): Map<number, number> {
+    const standing = new Map<number, number>()
+    for (const offer of lot.offers) {
+      if (offer.userId !== null && !standing.has(offer.userId)) standing.set(offer.userId, offer.status)
+    }
+    return standing
+  }
+
+  /** Code 80 to each member on the lot whose standing changed since `before`: led, outbid, sold to. */
+  private tellStandings(lot: Lot, before: Map<number, number>): void {
+    const after = this.standings(lot)
+    for (const seat of this.seatsOn(lot.id)) {
+      if ((before.get(seat.userId) ?? -1) !== (after.get(seat.userId) ?? -1)) {
+        seat.send(frame(80, this.inputMode(lot, seat.userId)))
+      }
     }
   }
 
@@ -683,15 +743,29 @@ export class AuctionEngine {
       const own = who && this.ownOffer(lot, who)
       return { open: true, min: own ? own.price + (step > 0 ? step : 1) : lot.startPrice, max: Infinity, step }
     }
+    const points = this.ladder(lot)
+    return { open: true, min: points[0]!, max: points.at(-1)!, step: stepAt(lot, points[0]!) }
+  }
+
+  /**
+   * The prices an increasing lot takes now: from the lowest allowed one (the start price, or the leading offer and
+   * its step) up the lot's steps, `MAX_STEPS` of them. A lot on price bands steps by the band each price is in.
+   */
+  private ladder(lot: Lot): number[] {
     const leader = this.leader(lot)
-    const min = leader ? leader.price + step : lot.startPrice
-    return { open: true, min, max: min + Math.max(step, 0) * MAX_STEPS, step }
+    const points = [leader ? leader.price + stepAt(lot, leader.price) : lot.startPrice]
+    for (let i = 0; i < MAX_STEPS; i++) {
+      const step = stepAt(lot, points.at(-1)!)
+      if (!(step > 0)) break
+      points.push(points.at(-1)! + step)
+    }
+    return points
   }
 
   private allows(lot: Lot, price: number, who: Bidder): boolean {
-    const { open, min, max, step } = this.bounds(lot, who)
+    const { open, min, max } = this.bounds(lot, who)
     if (!open || price < min || price > max) return false
-    if (lot.modalityAddType === AddMethod.increase && step > 0) return Number.isInteger((price - min) / step)
+    if (lot.modalityAddType === AddMethod.increase) return this.ladder(lot).includes(price)
     return true
   }
 
@@ -711,6 +785,7 @@ export class AuctionEngine {
     if (amount === undefined || !this.allows(lot, amount, bidder)) return { ok: false, msg: ROOM_TEXT.outOfRange }
     const now = this.now()
     if (lot.modalityAddType === AddMethod.sealed) return this.placeSealed(lot, bidder, amount, now)
+    const before = this.standings(lot)
     for (const offer of lot.offers) if (offer.status === OfferStatus.leading) offer.status = OfferStatus.out
     const offer: Offer = { ...bidder, price: amount, status: OfferStatus.leading, at: now }
     lot.offers.unshift(offer)
@@ -718,8 +793,10 @@ export class AuctionEngine {
     // A bid in the last stretch gives the others that long again.
     const limited = lot.limitedBiddingTime * 1000
     if (lot.endAt - now < limited) lot.endAt = now + limited
+    this.stretchAuction(lot)
     this.pushToLot(lot, frame(30, this.bidState(lot)))
     this.pushOffers(lot)
+    this.tellStandings(lot, before)
     // The first bid on a decreasing lot takes it.
     if (lot.modalityAddType === AddMethod.decrease) this.endLot(lot.id)
     else this.pushToLot(lot, frame(50, this.priceRange(lot)))
@@ -736,6 +813,7 @@ export class AuctionEngine {
       for (const seat of this.seatsOn(lot.id)) {
         if (seat.userId !== bidder.userId) continue
         seat.send(frame(40, this.offerList(lot, seat.userId)))
+        seat.send(frame(80, this.inputMode(lot, seat.userId)))
         seat.send(frame(50, this.priceRange(lot, undefined, bidder)))
       }
     }

@@ -5,7 +5,8 @@ import { localDirs, readSignKey } from './settings.js'
 const port = Number(process.env.PORT ?? 5880)
 if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number`)
 
-// Lines logged while starting (the demo member) are printed after the address line.
+// Lines logged while starting are held back and printed before the address, so the address and the demo
+// member's sign-in are the last lines after the build's output.
 const early: string[] = []
 let log = (line: string): void => {
   early.push(line)
@@ -27,9 +28,11 @@ const gateway = await startGateway({
 })
 log = (line) => console.log(line)
 
-console.log(`Morvek local gateway: ${gateway.url}/`)
-for (const line of early) console.log(line)
+const isSignIn = (line: string) => line.startsWith('demo member ')
+for (const line of early.filter((l) => !isSignIn(l))) console.log(line)
 if (!existsSync(`${appDir}/index.html`)) console.log('dist/ has no index.html yet: build the client to serve it here')
+console.log(`Morvek local gateway: ${gateway.url}/  (Ctrl+C stops it)`)
+for (const line of early.filter(isSignIn)) console.log(line)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

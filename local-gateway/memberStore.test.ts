@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineArea, type Db } from './area.js'
 import { members } from './areas/core.js'
 import { areas } from './areas/index.js'
+import { engineFor } from './engine.js'
 import { carsOf } from './fixtures/car.js'
+import { lotStore, LotStatus, makeSignUp } from './fixtures/lots.js'
 import { MEMBER_LIMIT, PER_MEMBER_LIMIT } from './memberStore.js'
 import { startGateway, type Gateway } from './server.js'
 import { directClient, payOnBankPage } from './testClient.js'
@@ -146,6 +148,44 @@ describe('each member’s own state', () => {
     expect(await standing(DEMO)).toBe(0)
     const demoFollows = await direct('POST', INFO + 'selectFollowList', { pageNum: '1' }, DEMO)
     expect(JSON.stringify(demoFollows.data)).toContain('"smId":1011')
+  })
+
+  it('a lot sold to a member is theirs under "已成交", paid at its own price and commission', async () => {
+    const SECOND = 'member-verified'
+    const userId = members(db).find((m) => m.token === SECOND)!.userId
+    lotStore(db).signUps.push(makeSignUp({ userId, auctionId: 103, offerNo: '0777' }))
+    const engine = engineFor(db, 103)!
+    const bid = engine.priceRange(1031, undefined, userId).price
+    expect(engine.bid(userId, 1031, bid)).toMatchObject({ ok: true })
+    engine.endLot(1031, LotStatus.success)
+
+    const dealt = async (token: string) => {
+      const tab = (await direct('POST', WEB + 'selectBiddingByTitle', { status: '3', pageNum: '1' }, token)).data as {
+        list: { aid: number; sm_list?: { smId: number; price: number; isPay: number }[] }[]
+      }
+      return tab.list.filter((e) => e.sm_list?.some((l) => l.smId === 1031))
+    }
+    expect(await dealt(SECOND)).toEqual([
+      expect.objectContaining({ aid: 103, sm_list: [expect.objectContaining({ smId: 1031, price: bid, isPay: 0 })] }),
+    ])
+    expect(await dealt(DEMO)).toEqual([])
+
+    const rows = (await direct('POST', INFO + 'selectSettlement', { aid: '103' }, SECOND)).data!.list as {
+      boId: number
+      subtotal: number
+      commission: number
+    }[]
+    expect(rows).toEqual([expect.objectContaining({ commission: bid * 0.05, subtotal: bid * 1.05 })])
+    const offerIds = String(rows[0]!.boId)
+    expect(await direct('POST', PAY + 'getPayPrepaidUrl', { aid: '103', offerIds }, DEMO)).toMatchObject({
+      code: '0605',
+    })
+    const record = await direct('POST', PAY + 'getPayPrepaidUrl', { aid: '103', offerIds }, SECOND)
+    expect(record.data).toMatchObject({ totalPayment: bid * 1.05, payStatus: 0 })
+    const started = await direct('POST', PAY + 'toPay', { tid: String(record.data!.tid), type: 'nho' }, SECOND)
+    await payOnBankPage(String(started.data!.payUrl))
+    expect((await dealt(SECOND))[0]!.sm_list![0]!.isPay).toBe(1)
+    expect((await direct('POST', INFO + 'selectSettlement', { aid: '103' }, SECOND)).data!.list).toEqual([])
   })
 
   it('refuses a registration once the gateway holds its most members', async () => {

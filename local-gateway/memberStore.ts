@@ -30,3 +30,45 @@ export function memberSlot<T>(db: Db, userId: number, name: string, init: () => 
 export function followedLots(db: Db, userId: number): Set<number> {
   return memberSlot(db, userId, 'follows', () => new Set<number>())
 }
+
+/** A lot the member won, as it stood when it was sold: the lot itself may start over since. */
+export interface WonLot {
+  /** The offer the member pays for, as the lots-to-pay page names it. */
+  boId: number
+  aid: number
+  lotId: number
+  /** Yuan: the price bid, and the commission on it at the lot's rate. */
+  price: number
+  commission: number
+  paid: boolean
+}
+
+/** The member's won lots, oldest first. */
+export function wonLotsOf(db: Db, userId: number): WonLot[] {
+  return memberSlot(db, userId, 'wonLots', () => [] as WonLot[])
+}
+
+/** Records a lot sold to a member; a member keeps the latest of them, the oldest paid ones going first. */
+export function recordWin(
+  db: Db,
+  userId: number,
+  lot: { id: number; auctionId: number; commission: string },
+  price: number,
+) {
+  const rate = lot.commission.trim().endsWith('%') ? Number.parseFloat(lot.commission) / 100 : 0
+  const boId = (db.nextWonLotId as number | undefined) ?? 6001
+  db.nextWonLotId = boId + 1
+  const wins = wonLotsOf(db, userId)
+  wins.push({
+    boId,
+    aid: lot.auctionId,
+    lotId: lot.id,
+    price,
+    commission: Number.isFinite(rate) ? Math.round(price * rate * 100) / 100 : 0,
+    paid: false,
+  })
+  while (wins.length > PER_MEMBER_LIMIT) {
+    const paid = wins.findIndex((w) => w.paid)
+    wins.splice(paid >= 0 ? paid : 0, 1)
+  }
+}

@@ -12,6 +12,9 @@ export interface MultipartBody {
 
 export class MultipartError extends Error {}
 
+/** More parts than the caller allows: the body is refused before any part is handed on. */
+export class MultipartLimitError extends MultipartError {}
+
 export function multipartBoundary(contentType: string): string | undefined {
   const match = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType)
   return match ? (match[1] ?? match[2]) : undefined
@@ -23,8 +26,11 @@ function dispositionParam(disposition: string, name: string): string | undefined
   return (match[1] ?? match[2] ?? '').trim()
 }
 
-/** Parses a whole multipart/form-data body; parts with a filename become files, the others text fields. */
-export function parseMultipart(body: Buffer, boundary: string): MultipartBody {
+/**
+ * Parses a whole multipart/form-data body; parts with a filename become files, the others text fields. More
+ * than `maxParts` parts throw a MultipartLimitError.
+ */
+export function parseMultipart(body: Buffer, boundary: string, maxParts = Infinity): MultipartBody {
   const delimiter = Buffer.from(`--${boundary}`)
   // Every delimiter after the first one is preceded by the CRLF that ends the previous part.
   const nextDelimiter = Buffer.from(`\r\n--${boundary}`)
@@ -33,8 +39,9 @@ export function parseMultipart(body: Buffer, boundary: string): MultipartBody {
   let at = body.indexOf(delimiter)
   if (at < 0) throw new MultipartError('no boundary in body')
   at += delimiter.length
-  for (;;) {
+  for (let parts = 0; ; parts++) {
     if (body.subarray(at, at + 2).toString('latin1') === '--') return result
+    if (parts >= maxParts) throw new MultipartLimitError('too many parts')
     if (body.subarray(at, at + 2).toString('latin1') !== '\r\n') throw new MultipartError('malformed boundary line')
     at += 2
     const headerEnd = body.indexOf('\r\n\r\n', at)

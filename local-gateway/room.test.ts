@@ -11,7 +11,7 @@ import {
   type RoomMessage,
   type RoomSeat,
 } from './engine.js'
-import { seedHome } from './fixtures/home.js'
+import { auctionPage, seedHome } from './fixtures/home.js'
 import {
   addAuction,
   findLot,
@@ -380,6 +380,65 @@ describe('an increasing lot', () => {
     })
   })
 
+  it('tells each member its new standing after a bid: the bidder leads, the one outbid is out', async () => {
+    const { aid, lotId, engine } = auctionOf([{}])
+    const [first, second] = await twoMembers(aid, lotId)
+    const standing = async (room: Room) => ((await room.take(80)).data as { bidOfferStatus: number }).bidOfferStatus
+    first.send({ type: 'BID', price: 1000 })
+    expect(await standing(first)).toBe(12)
+    second.send({ type: 'BID', price: 1100 })
+    expect([await standing(second), await standing(first)]).toEqual([12, 13])
+    // Nobody's standing changed for the one who was out already: no code 80 for them.
+    engine.otherBid(lotId)
+    expect(await standing(second)).toBe(13)
+    expect(await framesBefore50(first)).not.toContain(80)
+    engine.endLot(lotId)
+    expect((await first.take(60)).data).toMatchObject({ status: 2 })
+    expect(await framesBefore50(second)).not.toContain(80)
+  })
+
+  it('runs a lot on price bands on its bands: the steps, the next price and the other bidders', async () => {
+    const bands = [
+      { addTwoPriceMin: 0, addTwoPriceMax: 10000, addTwoPriceValue: 500 },
+      { addTwoPriceMin: 10000, addTwoPriceMax: 50000, addTwoPriceValue: 2000 },
+    ]
+    const { aid, lotId, engine } = auctionOf([{ startPrice: 9000, addPrice: 100, addType: 1, addTwoPrice: bands }])
+    const room = await enter(FIRST, lotId, aid)
+    room.send({ type: 'PRICE_RANGE' })
+    expect((await room.take(50)).data).toEqual({
+      price: 9000,
+      addAfterPrice: 9500,
+      add: 500,
+      subAfterPrice: 0,
+      sub: 500,
+    })
+    // The "+" asks for the next price: up the band, then into the next band's steps.
+    room.send({ type: 'PRICE_RANGE', price: 9500 })
+    expect((await room.take(50)).data).toEqual({
+      price: 9500,
+      addAfterPrice: 10000,
+      add: 500,
+      subAfterPrice: 9000,
+      sub: 500,
+    })
+    room.send({ type: 'PRICE_RANGE', price: 11000 })
+    expect((await room.take(50)).data).toEqual({
+      price: 10000,
+      addAfterPrice: 12000,
+      add: 2000,
+      subAfterPrice: 9500,
+      sub: 500,
+    })
+    room.send({ type: 'BID', price: 9100 })
+    expect(await room.take(1)).toMatchObject({ msg: '出价不在允许范围内' })
+    room.send({ type: 'BID', price: 9500 })
+    expect((await room.take(50)).data).toMatchObject({ price: 10000, addAfterPrice: 12000 })
+    expect(engine.otherBid(lotId).price).toBe(10000)
+    expect(engine.otherBid(lotId).price).toBe(12000)
+    await room.take(50)
+    expect((await room.take(50)).data).toMatchObject({ price: 14000, add: 2000 })
+  })
+
   it('answers the static queries of the seeded auction, without its room server', async () => {
     const lot = { auction_id: String(AID), subject_matter_id: String(RUNNING), token: FIRST.token }
     const first = await signedGet('/api/bidSubjectMatter/getFirstSubjectMatter', { aid: String(AID), token: '' })
@@ -417,6 +476,7 @@ describe('a sealed lot', () => {
     const [first, second] = await twoMembers(aid, lotId)
     first.send({ type: 'BID', price: '1500' })
     expect((await first.take(40)).data).toEqual([expect.objectContaining({ offerNo: '我', price: 1500, status: 0 })])
+    expect((await first.take(80)).data).toMatchObject({ bidPriceInputType: 3, bidOfferStatus: 0 })
     expect((await first.take(50)).data).toMatchObject({ price: 1600 })
     expect(await framesBefore50(second)).toEqual([])
     expect(await framesBefore50(first)).toEqual([])
@@ -666,19 +726,59 @@ describe('the room heartbeat', () => {
 })
 
 describe('the demo clock', () => {
-  it('ends a lot on time, after the extensions its late bids earned, and opens the next one', () => {
+  it('offers a running lot of every form on the first page of "正在进行" at any moment, in the same places', () => {
+    vi.useFakeTimers()
+    try {
+      const demo = demoDay()
+      const store = lotStore(demo)
+      const start = Date.now()
+      let firstPage: unknown[] | undefined
+      for (let t = 0; t <= 3 * 3600_000; t += 10_000) {
+        vi.setSystemTime(start + t)
+        const list = auctionPage(demo, 1, 1).list as { id: number; endTime: string; modality: number }[]
+        const ids = list.map((auction) => auction.id)
+        firstPage ??= ids
+        expect(ids, `first page at ${t / 1000} s`).toEqual(firstPage)
+        const forms = new Set<string>()
+        for (const auction of list) {
+          const endsAt = new Date(auction.endTime.replace(' ', 'T')).getTime()
+          expect(endsAt, `end of ${auction.id} at ${t / 1000} s`).toBeGreaterThan(Date.now())
+          for (const lot of store.lots.filter((l) => l.auctionId === auction.id && l.status === 1)) {
+            if (auction.modality === 1) forms.add('synchronised')
+            else if (auction.modality === 3) forms.add('live')
+            else if (lot.modalityAddType === 3) forms.add('sealed')
+            else if (lot.modalityAddType === 2) forms.add('decreasing')
+            else if (lot.addType === 1 && lot.addTwoPrice.length > 0) forms.add('bands')
+            else forms.add('rising')
+          }
+        }
+        expect([...forms].sort(), `forms at ${t / 1000} s`).toEqual([
+          'bands',
+          'decreasing',
+          'live',
+          'rising',
+          'sealed',
+          'synchronised',
+        ])
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('ends a lot on time, after the extensions its late bids earned, and opens the next one at once', () => {
     vi.useFakeTimers()
     try {
       const demo: Db = {}
       seedLots(demo, 'demo')
       startEngines(demo)
-      // Other bidders bid every 40 s; the ones inside the last minute push the end from 3 to 4 min 20 s.
-      vi.advanceTimersByTime(4 * 60_000)
+      // Other bidders bid after 45, 70, 110, 165 and 195 s; the two inside the last minute push the end from
+      // 3 min to 4 min 15 s.
+      vi.advanceTimersByTime(4 * 60_000 + 10_000)
       expect(dynamicLotInfo(demo, 101, 1013)).toMatchObject({ status: 1 })
-      vi.advanceTimersByTime(30_000)
+      vi.advanceTimersByTime(10_000)
       expect(dynamicLotInfo(demo, 101, 1013)).toMatchObject({ status: 2 })
       expect(findLot(demo, 1013)!.offers).toHaveLength(2 + 5)
-      vi.advanceTimersByTime(20_000)
       expect(dynamicLotInfo(demo, 101, 1014)).toMatchObject({ status: 1 })
       expect(vi.getTimerCount()).toBe(0)
     } finally {
@@ -724,11 +824,12 @@ describe('the demo clock', () => {
     }
   })
 
-  it('starts a synchronised auction over as seeded a minute after its last lot, and tells the room', () => {
+  it('starts a synchronised auction over as seeded the moment its last lot ends, in its place, and tells the room', () => {
     vi.useFakeTimers()
     try {
       const demo = demoDay()
       const engine = engineFor(demo, 101)!
+      const { startAt } = engine.auction
       const heard: RoomMessage[] = []
       const seat: RoomSeat = {
         lotId: 1013,
@@ -738,14 +839,14 @@ describe('the demo clock', () => {
       }
       engine.join(seat)
       expect(engine.bid(1001, 1013, engine.priceRange(1013).price)).toMatchObject({ ok: true })
-      // 1013 ends at 4 min 20 s, 1014 runs from 4:40 to 9:40, 1015 was withdrawn: the day is over at 10:00.
-      vi.advanceTimersByTime(10 * 60_000 + 30_000)
-      expect(engine.auction.isEnd).toBe(1)
-      expect(findLot(demo, 1014)!.status).toBe(2)
-      heard.length = 0
-
-      vi.advanceTimersByTime(60_000)
-      expect(engine.auction.isEnd).toBe(0)
+      // 1013 runs first, then 1014; the moment 1014 has ended, 1013 runs again.
+      let seen1014 = false
+      for (let t = 0; t < 20 * 60_000 && !(seen1014 && findLot(demo, 1014)!.status === 0); t += 5000) {
+        if (findLot(demo, 1014)!.status === 1 && !seen1014) [seen1014, heard.length] = [true, 0]
+        vi.advanceTimersByTime(5000)
+        expect(engine.auction.isEnd, `at ${t / 1000} s`).toBe(0)
+        expect(engine.runningLot(), `at ${t / 1000} s`).toBeDefined()
+      }
       expect(engine.lots().map((lot) => [lot.id, lot.status])).toEqual([
         [1011, 2],
         [1012, 4],
@@ -753,14 +854,18 @@ describe('the demo clock', () => {
         [1014, 0],
         [1015, 5],
       ])
+      expect(engine.auction.startAt).toBe(startAt)
       const lot = findLot(demo, 1013)!
       expect(lot.offers.map((offer) => offer.offerNo)).toEqual(['8003', '8002'])
       expect(lotStore(demo).lots.filter((l) => l.auctionId === 101 && l.offers.some((o) => o.userId === 1001))).toEqual(
         [],
       )
       expect(heard.map((m) => m.code)).toEqual(expect.arrayContaining([60, 80, 30, 50, 40]))
-      expect(heard.find((m) => m.code === 60)!.data).toEqual({ id: 1013, status: 1 })
-      expect(heard.filter((m) => m.code === 60)).toHaveLength(2)
+      expect(heard.filter((m) => m.code === 60).map((m) => m.data)).toEqual([
+        { id: 1014, status: 2 },
+        { id: 1013, status: 1 },
+        { id: 1014, status: 0 },
+      ])
 
       engine.leave(seat)
       expect(vi.getTimerCount()).toBe(0)
@@ -769,7 +874,7 @@ describe('the demo clock', () => {
     }
   })
 
-  it('runs a network lot again a minute after it ended, from its start price', () => {
+  it('runs a network lot again the moment it ended, from its start price', () => {
     vi.useFakeTimers()
     try {
       const demo = demoDay()
@@ -779,7 +884,6 @@ describe('the demo clock', () => {
       expect(asking).toBeLessThan(60000)
       expect(engine.bid(1001, 1037, asking)).toMatchObject({ ok: true })
       expect(findLot(demo, 1037)!.status).toBe(2)
-      vi.advanceTimersByTime(61_000)
       expect(dynamicLotInfo(demo, 103, 1037)).toMatchObject({ status: 1, currentPrice: 60000 })
       expect(findLot(demo, 1037)!.offers).toEqual([])
       // The other lots of the auction went on undisturbed.

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto'
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises'
-import { get } from 'node:http'
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
+import { get, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { areas } from './areas/index.js'
-import { defineArea, ok, parseMultipart, startGateway, type Gateway } from './server.js'
+import { admitted, defineArea, fail, ok, parseMultipart, publishUpload, startGateway, type Gateway } from './server.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
 const SECRET = 'outside-the-served-folder'
@@ -27,11 +27,16 @@ const testArea = defineArea({
     'POST /pay/test/form': ({ fields, files }) => ok({ fields, files }),
   },
   uploads: {
-    'POST /pay/test/upload': async ({ fields, files }) =>
+    'POST /pay/test/upload': ({ fields, files }) =>
       ok({
         fields,
-        files: await Promise.all(files.map(async (f) => ({ ...f, text: await readFile(f.path, 'utf8') }))),
+        files: files.map(({ data, ...f }) => ({ ...f, text: data.toString('utf8') })),
       }),
+    'POST /pay/test/keep': async ({ files }) => ok(await Promise.all(files.map((f) => publishUpload(f)))),
+    'POST /pay/test/members': admitted(
+      ({ token }) => (token === 'member' ? null : fail('0007', '请登录')),
+      ({ files }) => ok(files.length),
+    ),
   },
   sockets: [
     {
@@ -218,10 +223,14 @@ describe('what a signed GET may carry unsigned', () => {
     expect(await query(text)).toEqual({ code: '0401', msg: '签名错误', data: null })
   })
 
-  it('refuses 3,000 unsigned leading fields at once', { timeout: 2000 }, async () => {
-    const leading = Array.from({ length: 3000 }, (_, i) => i.toString(36)).join('&')
-    expect(await query(`${leading}&${signedTail('token=')}`)).toMatchObject({ code: '0401' })
-  })
+  it(
+    'refuses 3,000 unsigned leading fields at once, as more fields than a request may carry',
+    { timeout: 2000 },
+    async () => {
+      const leading = Array.from({ length: 3000 }, (_, i) => i.toString(36)).join('&')
+      expect(await query(`${leading}&${signedTail('token=')}`)).toMatchObject({ code: 413, msg: '字段过多' })
+    },
+  )
 })
 
 describe('the caller on the signed road', () => {
@@ -316,10 +325,16 @@ describe('what a request may not make the gateway do', () => {
     expect(await filesOnDisk()).toEqual(before)
   })
 
-  it('writes an upload to disk for an upload route', async () => {
-    const before = (await filesOnDisk()).length
+  it('writes to disk only the uploads a handler keeps, and serves those', async () => {
+    const before = await filesOnDisk()
     expect((await upload('/pay/test/upload')).status).toBe(200)
-    expect(await filesOnDisk()).toHaveLength(before + 1)
+    expect(await filesOnDisk()).toEqual(before)
+    const keptBefore = await readdir(join(gateway.uploadDir, 'public'))
+    const kept = (await (await upload('/pay/test/keep')).json()) as { data: string[] }
+    expect(await filesOnDisk()).toEqual(before)
+    expect(await readdir(join(gateway.uploadDir, 'public'))).toHaveLength(keptBefore.length + 1)
+    const served = await fetch(gateway.url + kept.data[0])
+    expect(await served.text()).toBe('x'.repeat(1000))
   })
 
   it.each(['PATCH', 'HEAD'])('answers %s on the signed road with 405', async (method) => {
@@ -334,6 +349,105 @@ describe('what a request may not make the gateway do', () => {
     await fetch(`${gateway.url}/mv-api/v3/test/nothing?token=secret-token-2`, { method: 'PATCH' })
     expect(logged.length).toBeGreaterThan(0)
     expect(logged.join('\n')).not.toMatch(/secret-token|\?/)
+  })
+})
+
+describe('bounds of what one request is read and kept', () => {
+  let small: Gateway
+  beforeAll(async () => {
+    small = await startGateway({
+      port: 0,
+      signKey: KEY,
+      areas: [testArea],
+      log: () => {},
+      limits: { bodyBytes: 4096, uploadBytes: 8192, fields: 20, files: 2, fileBytes: 2000, keptFiles: 2 },
+    })
+  })
+  afterAll(() => small?.close())
+
+  const fieldsOf = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, 'v']))
+  const form = (n: number) => ({
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fieldsOf(n)).toString(),
+  })
+  function files(count: number, bytes: number, extraParts = 0): { body: FormData } {
+    const body = new FormData()
+    for (let i = 0; i < count; i++) body.append('file', new Blob(['x'.repeat(bytes)]), `${i}.png`)
+    for (let i = 0; i < extraParts; i++) body.append(`f${i}`, 'v')
+    return { body }
+  }
+  const onDisk = () => readdir(join(small.uploadDir, 'public'))
+
+  it.each<[string, string, RequestInit]>([
+    ['a form of more fields than the bound', '/pay/test/form', form(21)],
+    [
+      'a JSON body of more keys than the bound',
+      '/pay/test/form',
+      { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fieldsOf(21)) },
+    ],
+    ['a form body larger than the bound', '/pay/test/form', { ...form(1), body: 'f=' + 'x'.repeat(5000) }],
+    ['a query of more fields than the bound', `/pay/test/form?${new URLSearchParams(fieldsOf(21))}`, {}],
+    ['an upload of more parts than the bound', '/pay/test/keep', files(1, 10, 20)],
+    ['an upload of more files than the bound', '/pay/test/keep', files(3, 10)],
+    ['an upload with a file larger than the bound', '/pay/test/keep', files(1, 2001)],
+    ['an upload body larger than the bound', '/pay/test/keep', files(2, 5000)],
+  ])('refuses %s with 413 and keeps nothing', async (_case, path, init) => {
+    const response = await fetch(small.url + path, { method: 'POST', ...init })
+    expect(response.status).toBe(413)
+    expect(((await response.json()) as { code: number }).code).toBe(413)
+    expect(await onDisk()).toEqual([])
+  })
+
+  it('takes what stays within every bound', async () => {
+    expect((await fetch(small.url + '/pay/test/form', { method: 'POST', ...form(20) })).status).toBe(200)
+    expect((await fetch(small.url + '/pay/test/upload', { method: 'POST', ...files(2, 2000) })).status).toBe(200)
+  })
+
+  /** Sends only the headers of a POST that announces a body of `length` bytes, and reads what comes back. */
+  function announce(path: string, length: number, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(small.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=b', 'Content-Length': length, ...headers },
+      })
+      req.on('response', (res) => {
+        let body = ''
+        res.on('data', (c: Buffer) => (body += c.toString()))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      req.on('error', reject)
+      req.flushHeaders()
+    })
+  }
+
+  it('answers a body announced larger than the bound at once, without waiting for it', async () => {
+    expect((await announce('/pay/test/keep', 10 * 1024 * 1024)).status).toBe(413)
+  })
+
+  it('refuses a caller a route does not admit before reading the body, and admits the others', async () => {
+    const refused = await announce('/pay/test/members', 4000)
+    expect(JSON.parse(refused.body)).toMatchObject({ code: '0007' })
+    const admittedAnswer = await fetch(small.url + '/pay/test/members', {
+      method: 'POST',
+      headers: { token: 'member' },
+      ...files(1, 10),
+    })
+    expect(await admittedAnswer.json()).toMatchObject({ code: '0000', data: 1 })
+  })
+
+  it('keeps at most the bound of uploads, removing the oldest first', async () => {
+    const urls: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const answer = (await (
+        await fetch(small.url + '/pay/test/keep', { method: 'POST', ...files(1, 100) })
+      ).json()) as {
+        data: string[]
+      }
+      urls.push(answer.data[0]!)
+    }
+    expect(await onDisk()).toHaveLength(2)
+    expect((await fetch(small.url + urls[0])).status).toBe(404)
+    expect((await fetch(small.url + urls[2])).status).toBe(200)
   })
 })
 

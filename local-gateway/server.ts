@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, unlink, writeFile } from 'node:fs/promises'
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer } from 'ws'
 import {
   PUBLIC_UPLOADS,
+  admissionOf,
   isRawAnswer,
   isRecord,
   type Answer,
@@ -20,7 +21,13 @@ import {
   type UploadedFile,
 } from './area.js'
 import { areas as defaultAreas } from './areas/index.js'
-import { MultipartError, multipartBoundary, parseMultipart, type MultipartFile } from './multipart.js'
+import {
+  MultipartError,
+  MultipartLimitError,
+  multipartBoundary,
+  parseMultipart,
+  type MultipartFile,
+} from './multipart.js'
 import { checkSignature } from './sign.js'
 import { serveFile } from './static.js'
 
@@ -54,6 +61,35 @@ export interface GatewayOptions {
    * of the client, say). A request or socket from any other origin is refused.
    */
   devOrigins?: string[]
+  /** The bounds below, where a test needs smaller ones. */
+  limits?: Partial<GatewayLimits>
+}
+
+/** What one request may make the gateway read, hold and keep. */
+export interface GatewayLimits {
+  /** Bytes of a form or JSON body. */
+  bodyBytes: number
+  /** Bytes of a whole upload body. */
+  uploadBytes: number
+  /** Fields of a query, a form or a JSON body; parts of an upload. */
+  fields: number
+  /** Files of one upload. */
+  files: number
+  /** Bytes of one uploaded file. */
+  fileBytes: number
+  /** Uploads kept in the served folder, in files and bytes; past either, the oldest is removed. */
+  keptFiles: number
+  keptBytes: number
+}
+
+export const DEFAULT_LIMITS: GatewayLimits = {
+  bodyBytes: 1024 * 1024,
+  uploadBytes: 21 * 1024 * 1024,
+  fields: 500,
+  files: 10,
+  fileBytes: 20 * 1024 * 1024,
+  keptFiles: 500,
+  keptBytes: 256 * 1024 * 1024,
 }
 
 export interface RecordedRequest {
@@ -82,7 +118,6 @@ const SIGNED_PREFIX = '/mv-api/v3'
 const DIRECT_PREFIXES = ['/mv-user/', '/pay/', '/outsideThird/']
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE'])
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
-const BODY_LIMIT = 32 * 1024 * 1024
 const RECORD_LIMIT = 1000
 /** The bank's pages, which stand for the bank's own site on the payment road. */
 const BANK_PAGES = '/pay/bank/'
@@ -151,20 +186,55 @@ class RequestRecord {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The body, up to `limit` bytes: a longer one is refused as soon as it is seen, and drained unread. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length
-      // Keep draining past the limit so the answer can still be written.
-      if (size <= BODY_LIMIT) chunks.push(chunk)
-    })
-    req.on('end', () =>
-      size > BODY_LIMIT ? reject(new BodyError(413, 413, '请求过大')) : resolve(Buffer.concat(chunks)),
-    )
+      if (size <= limit) return void chunks.push(chunk)
+      req.off('data', onData)
+      chunks.length = 0
+      reject(new BodyError(413, 413, '请求过大'))
+    }
+    req.on('data', onData)
+    req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
+}
+
+/** How many fields a form body holds, counted without parsing it. */
+function formFieldCount(body: Buffer): number {
+  let count = 1
+  for (let i = body.indexOf(0x26); i >= 0; i = body.indexOf(0x26, i + 1)) count++
+  return count
+}
+
+/** The uploads kept in the served folder, oldest first, within their bounds. */
+class KeptUploads {
+  private readonly kept: { path: string; size: number }[] = []
+  private bytes = 0
+  constructor(
+    private readonly dir: string,
+    private readonly limits: GatewayLimits,
+  ) {}
+
+  async keep(file: MultipartFile): Promise<string> {
+    // The sent name is never used on disk; only a short plain extension is kept.
+    const ext = /^\.[A-Za-z0-9]{1,8}$/.test(extname(file.filename)) ? extname(file.filename) : ''
+    const name = `${randomUUID()}${ext}`
+    const path = join(this.dir, name)
+    await writeFile(path, file.data)
+    this.kept.push({ path, size: file.data.length })
+    this.bytes += file.data.length
+    while (this.kept.length > this.limits.keptFiles || this.bytes > this.limits.keptBytes) {
+      const oldest = this.kept.shift()!
+      this.bytes -= oldest.size
+      await unlink(oldest.path).catch(() => {})
+    }
+    return `/uploads/${name}`
+  }
 }
 
 interface Route {
@@ -205,6 +275,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   if (!/^[0-9a-f]{32}$/.test(signKey)) throw new Error('signKey must be 32 lower-case hex characters')
   const log = options.log ?? ((line: string) => console.log(line))
   const areas = options.areas ?? defaultAreas
+  const limits: GatewayLimits = { ...DEFAULT_LIMITS, ...options.limits }
   const routes: Record<Road, Map<string, Route>> = {
     signed: buildRoutes(areas, 'signed'),
     direct: buildRoutes(areas, 'direct'),
@@ -216,6 +287,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
 
   const uploadDir = await mkdtemp(join(tmpdir(), 'morvek-gateway-uploads-'))
   await mkdir(join(uploadDir, PUBLIC_UPLOADS))
+  const keptUploads = new KeptUploads(join(uploadDir, PUBLIC_UPLOADS), limits)
   const record = new RequestRecord(options.record ? (options.recordLimit ?? RECORD_LIMIT) : 0)
   let gatewayUrl = ''
   /** The gateway's own origins (the address it listens on, and localhost for a loopback one) and the dev ones. */
@@ -253,16 +325,16 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     res.end(JSON.stringify(answer))
   }
 
-  async function saveFiles(files: MultipartFile[]): Promise<UploadedFile[]> {
-    return Promise.all(
-      files.map(async ({ field, filename, data }) => {
-        // The sent name is never used on disk; only a short plain extension is kept.
-        const ext = /^\.[A-Za-z0-9]{1,8}$/.test(extname(filename)) ? extname(filename) : ''
-        const path = join(uploadDir, `${randomUUID()}${ext}`)
-        await writeFile(path, data)
-        return { field, filename, path, size: data.length }
-      }),
-    )
+  /** The files of an upload, in memory; a handler writes to disk only what it keeps. */
+  function uploadedFiles(files: MultipartFile[]): UploadedFile[] {
+    return files.map((file) => ({
+      field: file.field,
+      filename: file.filename,
+      contentType: file.contentType,
+      size: file.data.length,
+      data: file.data,
+      keep: () => keptUploads.keep(file),
+    }))
   }
 
   async function parseBody(req: IncomingMessage, upload: boolean): Promise<ParsedBody> {
@@ -276,9 +348,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0
     // A body of a kind this route does not read is not read at all.
     if (!readable && announcesBody) throw new BodyError(415, 415, '不支持的内容类型')
-    const body = await readBody(req)
+    const limit = upload && mediaType === 'multipart/form-data' ? limits.uploadBytes : limits.bodyBytes
+    if (Number(req.headers['content-length'] ?? 0) > limit) throw new BodyError(413, 413, '请求过大')
+    const body = await readBody(req, limit)
     if (body.length === 0 && mediaType !== 'multipart/form-data') return { fields: {}, files: [] }
     if (mediaType === 'application/x-www-form-urlencoded') {
+      if (formFieldCount(body) > limits.fields) throw new BodyError(413, 413, '字段过多')
       return { fields: Object.fromEntries(new URLSearchParams(body.toString('utf8'))), files: [] }
     }
     if (mediaType === 'application/json') {
@@ -289,17 +364,23 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
         throw new BodyError(400, 400, '请求格式错误')
       }
       if (!isRecord(parsed)) throw new BodyError(400, 400, '请求格式错误')
+      if (Object.keys(parsed).length > limits.fields) throw new BodyError(413, 413, '字段过多')
       return { fields: parsed, files: [] }
     }
     if (mediaType === 'multipart/form-data' && upload) {
       const boundary = multipartBoundary(contentType)
       if (!boundary) throw new BodyError(400, 400, '请求格式错误')
+      let parsed: ParsedBody
       try {
-        return parseMultipart(body, boundary)
+        parsed = parseMultipart(body, boundary, limits.fields)
       } catch (error) {
+        if (error instanceof MultipartLimitError) throw new BodyError(413, 413, '字段过多')
         if (error instanceof MultipartError) throw new BodyError(400, 400, '请求格式错误')
         throw error
       }
+      if (parsed.files.length > limits.files) throw new BodyError(413, 413, '文件过多')
+      if (parsed.files.some((f) => f.data.length > limits.fileBytes)) throw new BodyError(413, 413, '文件过大')
+      return parsed
     }
     throw new BodyError(415, 415, '不支持的内容类型')
   }
@@ -340,11 +421,23 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       })
     }
 
+    if (Object.keys(query).length > limits.fields) {
+      return refuse(req, res, `${method} ${path}: too many fields`, {
+        status: 413,
+        body: { code: 413, msg: '字段过多', data: null },
+      })
+    }
+    // A route that admits only some callers refuses the others before their body is read.
+    const refusal = admissionOf(route.handler)?.({ db, token: headers.token || undefined, headers })
+    if (refusal) return refuse(req, res, `${method} ${path}: not admitted`, refusal)
+
     let body: ParsedBody
     try {
       body = await parseBody(req, route.upload)
     } catch (error) {
       if (!(error instanceof BodyError)) throw error
+      // The rest of a body too large to read is not waited for: the connection ends with the answer.
+      if (error.status === 413) res.setHeader('Connection', 'close')
       const answer = { status: error.status, body: { code: error.code, msg: error.message, data: null } }
       return refuse(req, res, `${method} ${path}: ${error.message}`, answer)
     }
@@ -376,7 +469,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       fields,
       query,
       headers,
-      files: route.upload ? await saveFiles(body.files) : [],
+      files: route.upload ? uploadedFiles(body.files) : [],
       db,
       token,
       gatewayUrl,

@@ -184,6 +184,7 @@ const LOTS: Record<number, [Drawing, string?]> = {
   1035: ['warehouse'],
   1036: ['office'],
   1037: ['excavator'],
+  1038: ['shop', '#ef6c00'],
   1041: ['painting'],
   1042: ['vase'],
   1051: ['table'],

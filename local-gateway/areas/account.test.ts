@@ -161,7 +161,7 @@ describe('members', () => {
     const code = printedCode(phone)
     expect(
       (await signed('/app/api/login/v1/bindingExistingAccount', { phone, code: '000000', openid: 'o-2' })).code,
-    ).toBe('0011')
+    ).toBe('00011')
     const linked = await signed('/app/api/login/v1/bindingExistingAccount', { phone, code, openid: 'o-2' })
     expect(linked).toMatchObject({ code: '0000', msg: '绑定成功', data: { account: expect.any(String) } })
     const unknown = await signed('/app/api/login/v1/bindingExistingAccount', {
@@ -170,5 +170,55 @@ describe('members', () => {
       openid: 'o-3',
     })
     expect(unknown.msg).toBe('此手机号用户不存在')
+  })
+})
+
+describe('the account area: bounds on guessing', () => {
+  it('takes five wrong tries of a code, after which even the right one is spent', async () => {
+    const phone = '13900000031'
+    expect((await direct('/webUser/information/v1/getPhoneCode', { phone, type: 0 })).code).toBe('0000')
+    const code = printedCode(phone)
+    const register = (c: string) =>
+      direct('/app/api/login/v1/appRegistered/', { phone, code: c, account: 'guess31', password: cipher('abc123') })
+    for (let i = 0; i < 5; i++) expect((await register('000000')).code).toBe('0011')
+    expect(await register(code)).toMatchObject({ code: '0011', msg: '验证码错误' })
+  })
+
+  it('locks a phone after ten wrong codes, the demo sign-in code included, with a message saying so', async () => {
+    const phone = '13800000013'
+    const signIn = (code: string) => direct('/webUser/information/v1/loginByCode', { phone, code })
+    for (let i = 0; i < 10; i++) await signIn(String(100000 + i))
+    expect(await signIn('123456')).toMatchObject({ code: '0011', msg: '验证码错误次数过多,请稍后再试' })
+    expect((await direct('/webUser/information/v1/loginByCode', { phone: '13800000012', code: '123456' })).code).toBe(
+      '0000',
+    )
+  })
+
+  it('locks an account after five wrong passwords, even for the right one', async () => {
+    const phone = '13900000033'
+    await direct('/webUser/information/v1/getPhoneCode', { phone, type: 0 })
+    const registered = await direct('/app/api/login/v1/appRegistered/', {
+      phone,
+      code: printedCode(phone),
+      account: 'lock33',
+      password: cipher('abc123'),
+    })
+    expect(registered.code).toBe('0000')
+    const signIn = (password: string) =>
+      direct('/app/api/user/v1/loginByPassword', { account: 'lock33', password: cipher(password) })
+    expect((await signIn('abc123')).code).toBe('0000')
+    for (let i = 0; i < 5; i++) expect((await signIn('wrong' + i)).msg).toBe('账号或密码错误')
+    expect(await signIn('abc123')).toMatchObject({ code: '0012', msg: '密码错误次数过多,请15分钟后再试' })
+  })
+
+  it('answers a wrong code on the signed road with "00011", which the client shows there', async () => {
+    const phone = '13800000011'
+    expect((await signed('/webUser/information/v1/getPhoneCode', { phone, type: '2' })).code).toBe('0000')
+    const reply = await signed('/webUser/information/v1/updatePassword', {
+      phone,
+      code: '000000',
+      newPassWord: cipher('abc123'),
+    })
+    expect(reply).toMatchObject({ code: '00011', msg: '验证码错误' })
   })
 })

@@ -1,7 +1,16 @@
 // Sign-in, registration, linking and password recovery: picture codes, SMS codes (printed, never texted), and the
 // members they create or change. Passwords arrive encrypted with the development key pair.
 import { randomBytes, randomInt, randomUUID } from 'node:crypto'
-import { defineArea, fail, ok, type Db, type Envelope, type Handler } from '../area.js'
+import { defineArea, fail, ok, type Db, type Envelope, type Handler, type Road } from '../area.js'
+import {
+  AttemptLimiter,
+  codeRefusal,
+  rememberCode,
+  trimOldest,
+  tryCode,
+  type CodeVerdict,
+  type SentCode,
+} from '../attempts.js'
 import { MEMBER_LIMIT } from '../memberStore.js'
 import { createPasswordDecryption, type PasswordDecryption } from '../password.js'
 import { members, type Member } from './core.js'
@@ -14,15 +23,14 @@ interface Captcha {
   expires: number
 }
 
-interface SmsCode {
-  code: string
-  sentAt: number
-}
-
 interface AccountData {
   captchas: Map<string, Captcha>
   /** The last code texted to a phone, by "type:phone". */
-  smsCodes: Map<string, SmsCode>
+  smsCodes: Map<string, SentCode>
+  /** Wrong SMS codes by phone, whatever their purpose. */
+  smsFailures: AttemptLimiter
+  /** Wrong passwords by member (or by the account typed, when it names none). */
+  passwordFailures: AttemptLimiter
   /** Where texted codes are printed. */
   print: (line: string) => void
 }
@@ -30,15 +38,24 @@ interface AccountData {
 const CAPTCHA_TTL_MS = 5 * 60_000
 const SMS_TTL_MS = 5 * 60_000
 const SMS_INTERVAL_MS = 60_000
+/** Wrong SMS codes to one phone, and wrong passwords of one account, within 15 minutes; then it is locked. */
+const SMS_FAILURES = 10
+const PASSWORD_FAILURES = 5
+const LOCK_WINDOW_MS = 15 * 60_000
 /** No 0/O or 1/I/l: a picture code must be readable. */
 const CAPTCHA_LETTERS = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ'
 /** Codes of the SMS request: sign-in and recovery, registration, linking, a letter of intent. */
 const SMS_TYPES = new Set(['0', '2', '5', '7'])
 /** The letter-of-intent code is asked with the picture code typed for its picture. */
 const PICTURE_CHECKED_TYPES = new Set(['7'])
-
 function accountData(db: Db): AccountData {
-  return (db.account ??= { captchas: new Map(), smsCodes: new Map(), print: () => {} }) as AccountData
+  return (db.account ??= {
+    captchas: new Map(),
+    smsCodes: new Map(),
+    smsFailures: new AttemptLimiter(SMS_FAILURES, LOCK_WINDOW_MS),
+    passwordFailures: new AttemptLimiter(PASSWORD_FAILURES, LOCK_WINDOW_MS),
+    print: () => {},
+  }) as AccountData
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -76,6 +93,7 @@ const getCaptcha: Handler = ({ db }) => {
   const code = Array.from({ length: 4 }, () => CAPTCHA_LETTERS[randomInt(CAPTCHA_LETTERS.length)]).join('')
   const uuid = randomUUID()
   captchas.set(uuid, { code, expires: now + CAPTCHA_TTL_MS })
+  trimOldest(captchas)
   return ok({ img: captchaPicture(code), uuid })
 }
 
@@ -94,16 +112,29 @@ function checkPicture(db: Db, fields: Record<string, unknown>): Envelope | null 
   return captchaRefusal(db, text(fields.uuid), text(fields.code))
 }
 
-/** The code texted to the phone for this purpose; it counts once. The demo member's own code always counts. */
+/** A typed SMS code: right, wrong, or refused unread because its phone has had too many wrong ones. */
+export type SmsVerdict = CodeVerdict
+
+/**
+ * The code texted to the phone for this purpose; it counts once, expires, and a few wrong tries spend it. The
+ * demo member's own sign-in code always counts. Wrong codes lock the phone for a while, whatever their purpose.
+ */
+export function checkSmsCode(db: Db, phone: string, type: string, code: string): SmsVerdict {
+  const data = accountData(db)
+  if (data.smsFailures.locked(phone)) return 'locked'
+  const key = `${type}:${phone}`
+  const own = type === '2' && code !== '' && memberByPhone(db, phone)?.smsCode === code
+  if (own || tryCode(data.smsCodes, key, code, SMS_TTL_MS) === 'right') {
+    data.smsCodes.delete(key)
+    data.smsFailures.clear(phone)
+    return 'right'
+  }
+  data.smsFailures.fail(phone)
+  return data.smsFailures.locked(phone) ? 'locked' : 'wrong'
+}
+
 export function takeSmsCode(db: Db, phone: string, type: string, code: string): boolean {
-  if (code === '') return false
-  const member = memberByPhone(db, phone)
-  if (type === '2' && member?.smsCode === code) return true
-  const { smsCodes } = accountData(db)
-  const sent = smsCodes.get(`${type}:${phone}`)
-  if (!sent || sent.code !== code || Date.now() - sent.sentAt > SMS_TTL_MS) return false
-  smsCodes.delete(`${type}:${phone}`)
-  return true
+  return checkSmsCode(db, phone, type, code) === 'right'
 }
 
 /** The typed picture code against the picture's. Code 1 is shown. */
@@ -130,12 +161,10 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
     if (last && Date.now() - last.sentAt < SMS_INTERVAL_MS) return fail('0018', '验证码发送过于频繁,请稍后再试')
     // The demo member keeps its printed sign-in code.
     const code = type === '2' && member?.smsCode ? member.smsCode : String(randomInt(100000, 1000000))
-    smsCodes.set(key, { code, sentAt: Date.now() })
+    rememberCode(smsCodes, key, code, SMS_TTL_MS)
     accountData(db).print(`SMS code for ${phone} (type ${type}): ${code}`)
     return ok(null, { msg: '发送成功' })
   }
-
-  const wrongCode = () => fail('0011', '验证码错误')
 
   function newMember(db: Db, fields: Partial<Member>): Member {
     const all = members(db)
@@ -153,25 +182,39 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
   }
 
   /** Links an identity to the member of a phone, given the code texted to it for `codeType`. */
-  function link(db: Db, fields: Record<string, unknown>, identity: Partial<Member>, codeType = '5'): Envelope {
+  function link(
+    db: Db,
+    road: Road,
+    fields: Record<string, unknown>,
+    identity: Partial<Member>,
+    codeType = '5',
+  ): Envelope {
     const phone = text(fields.phone)
     const member = memberByPhone(db, phone)
     if (!member) return fail('0015', '此手机号用户不存在')
-    if (!takeSmsCode(db, phone, codeType, text(fields.code))) return wrongCode()
+    const verdict = checkSmsCode(db, phone, codeType, text(fields.code))
+    if (verdict !== 'right') return codeRefusal(road, verdict)
     Object.assign(member, identity)
     return ok(loginInfo(member), { msg: '绑定成功' })
   }
 
   const bindWeChat =
     (codeType: string): Handler =>
-    ({ db, fields }) =>
-      link(db, fields, { unionid: text(fields.unionid) || text(fields.openid), openId: text(fields.openid) }, codeType)
+    ({ db, road, fields }) =>
+      link(
+        db,
+        road,
+        fields,
+        { unionid: text(fields.unionid) || text(fields.openid), openId: text(fields.openid) },
+        codeType,
+      )
 
-  function setPassword(db: Db, fields: Record<string, unknown>, cipher: unknown): Envelope {
+  function setPassword(db: Db, road: Road, fields: Record<string, unknown>, cipher: unknown): Envelope {
     const phone = text(fields.phone)
     const member = memberByPhone(db, phone)
     if (!member) return fail('0010', '该手机号未注册')
-    if (!takeSmsCode(db, phone, '2', text(fields.code))) return wrongCode()
+    const verdict = checkSmsCode(db, phone, '2', text(fields.code))
+    if (verdict !== 'right') return codeRefusal(road, verdict)
     const password = decrypt(cipher)
     if (password === null || password === '') return fail('0013', '密码无法识别')
     member.password = password
@@ -180,7 +223,7 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
 
   const security = createSecurityRoutes(decrypt, captchaRefusal)
   const sms: Handler = ({ db, fields }) => sendSms(db, fields)
-  const updatePassword: Handler = ({ db, fields }) => setPassword(db, fields, fields.newPassWord)
+  const updatePassword: Handler = ({ db, road, fields }) => setPassword(db, road, fields, fields.newPassWord)
 
   return defineArea({
     name: 'account',
@@ -202,7 +245,8 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
         const phone = text(fields.phone)
         const member = memberByPhone(db, phone)
         if (!member) return fail('0010', '该手机号未注册')
-        if (!takeSmsCode(db, phone, '2', text(fields.code))) return wrongCode()
+        const verdict = checkSmsCode(db, phone, '2', text(fields.code))
+        if (verdict !== 'right') return codeRefusal('direct', verdict)
         return ok(loginInfo(member))
       },
       'POST /mv-user/app/api/user/v1/loginByPassword': ({ db, fields }) => {
@@ -210,8 +254,14 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
         const password = decrypt(fields.password)
         const member = members(db).find((m) => m.account === account || (m.phone ?? m.account) === account)
         if (password === null) return fail('0013', '密码无法识别')
-        if (!member || member.password === undefined || member.password !== password)
+        const { passwordFailures } = accountData(db)
+        const key = member ? `member:${member.userId}` : `account:${account}`
+        if (passwordFailures.locked(key)) return fail('0012', '密码错误次数过多,请15分钟后再试')
+        if (!member || member.password === undefined || member.password !== password) {
+          passwordFailures.fail(key)
           return fail('0012', '账号或密码错误')
+        }
+        passwordFailures.clear(key)
         return ok(loginInfo(member))
       },
       'GET /mv-user/app/api/login/v1/wxLogin': ({ db, fields }) => {
@@ -231,8 +281,8 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
         return member ? ok(loginInfo(member)) : fail('0014', '该Apple账号未绑定账号')
       },
       'POST /mv-user/app/api/login/v1/bindingExistingAccount': bindWeChat('5'),
-      'POST /mv-user/app/api/login/v1/appleBindingAccount': ({ db, fields }) =>
-        link(db, fields, { appleId: text(fields.appleId) }),
+      'POST /mv-user/app/api/login/v1/appleBindingAccount': ({ db, road, fields }) =>
+        link(db, road, fields, { appleId: text(fields.appleId) }),
       'POST /mv-user/app/api/login/v1/appRegistered/': ({ db, fields }) => {
         const phone = text(fields.phone)
         const account = text(fields.account).trim()
@@ -241,7 +291,8 @@ export function createAccountArea(decrypt: PasswordDecryption = createPasswordDe
         if (account === '') return fail('0016', '请输入登录账号')
         if (members(db).some((m) => m.account === account)) return fail('0016', '该账号已存在')
         if (members(db).length >= MEMBER_LIMIT) return fail('0010', '注册人数已满,请稍后再试')
-        if (!takeSmsCode(db, phone, '0', text(fields.code))) return wrongCode()
+        const verdict = checkSmsCode(db, phone, '0', text(fields.code))
+        if (verdict !== 'right') return codeRefusal('direct', verdict)
         const password = decrypt(fields.password)
         if (password === null || password === '') return fail('0013', '密码无法识别')
         return ok(loginInfo(newMember(db, { account, phone, password })), { msg: '注册成功' })

@@ -34,7 +34,7 @@ async function everyPage(method: 'GET' | 'POST', path: string, fields: Record<st
 describe('one auction’s page', () => {
   it('pages the auction’s lots in order, answers its notice and counts a view', async () => {
     const lots = await everyPage('GET', '/api/bidAuction/getBidAuctionAffCheSubjectMatterList', { aid: '103' })
-    expect(lots.map((l) => l.id)).toEqual([1031, 1032, 1033, 1034, 1035, 1036, 1037])
+    expect(lots.map((l) => l.id)).toEqual([1031, 1032, 1033, 1034, 1035, 1036, 1037, 1038])
     expect(lots[0]).toMatchObject({ aid: 103, modality: 2, status: 1 })
 
     const notice = (await signed('GET', '/api/bidAuction/getBidAuctionAffChe', { aid: '103' })).data!.affiche as Row

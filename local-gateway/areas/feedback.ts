@@ -1,5 +1,6 @@
 // The public upload of pictures and videos, and the member feedback that refers to them.
 import { defineArea, fail, ok, publishUpload, type Db } from '../area.js'
+import { pictureRefusal } from '../privateFiles.js'
 import { memberByToken } from './core.js'
 
 export interface Feedback {
@@ -14,7 +15,10 @@ export function feedbacks(db: Db): Feedback[] {
   return (db.feedbacks ??= []) as Feedback[]
 }
 
-const MEDIA = /\.(jpe?g|png|webp|gif|mp4|mov|webm)$/i
+const PICTURE = /\.(jpe?g|png|webp|gif)$/i
+const VIDEO = /\.(mp4|mov|webm)$/i
+/** A video of 20 MB or more is refused, as the client's media control refuses it. */
+const MAX_VIDEO_BYTES = 20 * 1024 * 1024
 
 export default defineArea({
   name: 'feedback',
@@ -38,7 +42,15 @@ export default defineArea({
     'POST /mv-user/pc/user/api/v1/upload': async ({ files, gatewayUrl }) => {
       const file = files.find((f) => f.field === 'file')
       if (!file) return fail('0001', '请选择文件')
-      if (!MEDIA.test(file.filename)) return fail('0001', '文件格式不支持')
+      if (VIDEO.test(file.filename)) {
+        if (file.size === 0) return fail('0001', '文件为空')
+        if (file.size >= MAX_VIDEO_BYTES) return fail('0001', '文件过大')
+      } else if (!PICTURE.test(file.filename)) {
+        return fail('0001', '文件格式不支持')
+      } else {
+        const refusal = pictureRefusal(file)
+        if (refusal) return refusal
+      }
       const url = gatewayUrl + (await publishUpload(file))
       return ok({ url, fileName: file.filename }, { msg: '上传成功' })
     },

@@ -1,7 +1,7 @@
 // The member's followed lots, grouped by auction, and the member's messages with their read marks. Following
 // itself is the lot area's route: both read and write the member's own set of followed lots.
 import { defineArea, fail, ok, type Db } from '../area.js'
-import { auctionRecord, findLot, lotStore, seedLots, timeText, type Lot } from '../fixtures/lots.js'
+import { auctionRecord, DEMO_MEMBER, findLot, lotStore, seedLots, timeText, type Lot } from '../fixtures/lots.js'
 import { followedLots, memberSlot } from '../memberStore.js'
 import { memberByToken, members, type Member } from './core.js'
 
@@ -49,8 +49,6 @@ function seedMessages(): Message[] {
     ...Array.from({ length: 12 }, (_, i) => m(9 + i, 6, 0, `平台公告：第${12 - i}期服务通知`)),
   ]
 }
-
-const DEMO_MEMBER = 1001
 
 function messages(db: Db, member: Pick<Member, 'userId'>): Message[] {
   return memberSlot(db, member.userId, 'messages', () => [] as Message[])

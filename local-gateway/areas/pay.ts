@@ -11,7 +11,8 @@ import {
   type HandlerContext,
   type RawAnswer,
 } from '../area.js'
-import { memberSlot } from '../memberStore.js'
+import { DEMO_MEMBER } from '../fixtures/lots.js'
+import { memberSlot, wonLotsOf } from '../memberStore.js'
 import { memberByToken, members, type Member } from './core.js'
 import { depositPaid, findRegistration } from './signUp.js'
 
@@ -135,8 +136,6 @@ export function demoPayments(): Payment[] {
   ]
 }
 
-const DEMO_MEMBER = 1001
-
 /** The member's payments; the record requests find them by `from` and `key`, the later requests by `tid`. */
 export function paymentsOf(db: Db, userId: number): Payment[] {
   return memberSlot(db, userId, 'payments', () => [] as Payment[])
@@ -252,7 +251,45 @@ const depositOf = withMember((ctx, m) => {
   return ok(payRecord(ctx.db, m.userId, payment))
 })
 
-/** A payment that has come in; a deposit admits its member to the auction. */
+/**
+ * The balance of won lots: a payment of the member's, or one opened for won lots of the member's own awaiting
+ * payment, at their prices and commissions. A balance opened before for some of the same lots is dropped.
+ */
+const balanceOf = withMember((ctx, m) => {
+  const aid = field(ctx, 'aid')
+  const offerIds = field(ctx, 'offerIds')
+  const key = `${aid}:${offerIds}`
+  const payments = paymentsOf(ctx.db, m.userId)
+  const known = payments.find((p) => p.from === 'prepaid' && p.key === key)
+  if (known) return ok(payRecord(ctx.db, m.userId, known))
+  const ids = offerIds.split(',')
+  const waiting = wonLotsOf(ctx.db, m.userId).filter((w) => !w.paid && String(w.aid) === aid)
+  const named = ids.map((id) => waiting.find((w) => String(w.boId) === id))
+  if (new Set(ids).size !== ids.length || named.some((w) => !w)) return fail('0605', '待付款订单已失效')
+  const stale = payments.filter(
+    (p) =>
+      p.from === 'prepaid' &&
+      p.payStatus === 0 &&
+      p.key
+        .split(':')[1]!
+        .split(',')
+        .some((id) => ids.includes(id)),
+  )
+  for (const p of stale) payments.splice(payments.indexOf(p), 1)
+  const cents = named.reduce((sum, w) => sum + Math.round((w!.price + w!.commission) * 100), 0)
+  const payment = openPayment(ctx.db, m.userId, {
+    tid: `PAY-WON-${aid}-${ids.join('-')}`,
+    from: 'prepaid',
+    key,
+    aid: Number(aid),
+    acName: '前海拍卖',
+    amount: cents / 100,
+    methods: ['ali', 'nhf', 'nho'],
+  })
+  return ok(payRecord(ctx.db, m.userId, payment))
+})
+
+/** A payment that has come in; a deposit admits its member to the auction, a balance settles its won lots. */
 function paid(db: Db, userId: number, payment: Payment): void {
   payment.payStatus = 2
   payment.clearing = undefined
@@ -260,6 +297,10 @@ function paid(db: Db, userId: number, payment: Payment): void {
   payment.ticket = undefined
   const registration = payment.from === 'cash' ? findRegistration(db, userId, payment.key) : undefined
   if (registration) depositPaid(db, userId, registration)
+  if (payment.from === 'prepaid') {
+    const ids = payment.key.split(':')[1]!.split(',')
+    for (const w of wonLotsOf(db, userId)) if (ids.includes(String(w.boId))) w.paid = true
+  }
 }
 
 const escapeHtml = (text: string) =>
@@ -276,11 +317,7 @@ export default defineArea({
   name: 'pay',
   direct: {
     'POST /pay/appPayOffline/api/v1/getBondPrepaidUrl': depositOf,
-    'POST /pay/appPayOffline/api/v1/getPayPrepaidUrl': recordOf(
-      'prepaid',
-      (ctx) => `${field(ctx, 'aid')}:${field(ctx, 'offerIds')}`,
-      () => fail('0605', '待付款订单已失效'),
-    ),
+    'POST /pay/appPayOffline/api/v1/getPayPrepaidUrl': balanceOf,
     'GET /pay/appPayOffline/api/v1/getAppraisalPrepaidUrl': recordOf(
       'appraiser',
       (ctx) => field(ctx, 'gaId'),

@@ -25,9 +25,14 @@ async function direct(path: string, token: string, fields: Record<string, string
   return (await res.json()) as Reply
 }
 
-async function upload(path: string, token: string | undefined, name = 'face.jpg'): Promise<Reply> {
+async function upload(
+  path: string,
+  token: string | undefined,
+  name = 'face.jpg',
+  bytes: Buffer = Buffer.from('picture'),
+): Promise<Reply> {
   const form = new FormData()
-  form.append('file', new Blob([Buffer.from('picture')], { type: 'image/jpeg' }), name)
+  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), name)
   const res = await fetch(gateway.url + path, { method: 'POST', body: form, headers: token ? { token } : {} })
   return (await res.json()) as Reply
 }
@@ -117,6 +122,26 @@ describe('the account area: the member record', () => {
     const id = url.searchParams.get('id')!
     for (const path of [`/uploads/${id}`, `/uploads/..%2F${id}`, `${url.pathname}?id=0${id}`])
       expect((await fetch(gateway.url + path)).status).not.toBe(200)
+  })
+
+  const MB = 1024 * 1024
+  it.each<[string, string, string, number, unknown]>([
+    ['an empty avatar', '/mv-user/app/api/user/v1/updateAvatarUrl', 'a.jpg', 0, '0500'],
+    ['an avatar over 8 MB', '/mv-user/app/api/user/v1/updateAvatarUrl', 'a.jpg', 8 * MB + 1, '0500'],
+    ['an empty private picture', USER + 'uploadPrivate', 'a.png', 0, '0001'],
+    ['a private picture over 8 MB', USER + 'uploadPrivate', 'a.png', 8 * MB + 1, '0001'],
+    ['an empty feedback picture', USER + 'upload', 'a.png', 0, '0001'],
+    ['a feedback picture over 8 MB', USER + 'upload', 'a.png', 8 * MB + 1, '0001'],
+    ['a feedback video of 20 MB', USER + 'upload', 'a.mp4', 20 * MB, '0001'],
+  ])('refuses %s', async (_case, path, name, size, code) => {
+    expect((await upload(path, 'member-reviewing', name, Buffer.alloc(size, 1))).code).toBe(code)
+  })
+
+  it.each([
+    ['a private picture of 8 MB', USER + 'uploadPrivate', 'a.png', 8 * MB],
+    ['a feedback video just under 20 MB', USER + 'upload', 'a.mp4', 20 * MB - 1024],
+  ])('takes %s', async (_case, path, name, size) => {
+    expect((await upload(path, 'member-reviewing', name, Buffer.alloc(size, 1))).code).toBe('0000')
   })
 
   it('the region list answers code 0 with provinces, cities and counties', async () => {

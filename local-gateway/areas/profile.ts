@@ -1,9 +1,9 @@
 // The member's own record: the profile with its avatar, the real-name applications as a person or an enterprise,
 // the bank card, the private picture uploads of the applications and the region list of the enterprise form.
 import { areaList } from '@vant/area-data'
-import { fail, ok, okPolling, publishUpload, type Db, type Handler, type RouteKey } from '../area.js'
+import { admitted, fail, ok, okPolling, publishUpload, type Db, type Handler, type RouteKey } from '../area.js'
 import { members, memberByToken, type Member } from './core.js'
-import { privateFile, uploadPrivate, PRIVATE_FILE_PATH } from '../privateFiles.js'
+import { pictureRefusal, privateFile, uploadPrivate, PRIVATE_FILE_PATH } from '../privateFiles.js'
 
 /** What the gateway keeps of a member beyond the sign-in record. */
 export interface Profile {
@@ -195,14 +195,20 @@ export const profileDirect: Partial<Record<RouteKey, Handler>> = {
 const PICTURE = /\.(jpe?g|png|webp|gif)$/i
 
 export const profileUploads: Partial<Record<RouteKey, Handler>> = {
-  'POST /mv-user/app/api/user/v1/updateAvatarUrl': async ({ db, token, files, gatewayUrl }) => {
-    const m = memberByToken(db, token)
-    if (!m) return LOST()
-    const file = files.find((f) => f.field === 'file')
-    if (!file || !PICTURE.test(file.path)) return fail('0500', '请上传图片')
-    profileOf(db, m).avatar = gatewayUrl + (await publishUpload(file))
-    return ok(null, { msg: '头像修改成功' })
-  },
+  // Only a member's picture is read at all.
+  'POST /mv-user/app/api/user/v1/updateAvatarUrl': admitted(
+    ({ db, token }) => (memberByToken(db, token) ? null : LOST()),
+    async ({ db, token, files, gatewayUrl }) => {
+      const m = memberByToken(db, token)
+      if (!m) return LOST()
+      const file = files.find((f) => f.field === 'file')
+      if (!file || !PICTURE.test(file.filename)) return fail('0500', '请上传图片')
+      const refusal = pictureRefusal(file)
+      if (refusal) return { ...refusal, code: '0500' }
+      profileOf(db, m).avatar = gatewayUrl + (await publishUpload(file))
+      return ok(null, { msg: '头像修改成功' })
+    },
+  ),
   'POST /mv-user/pc/user/api/v1/uploadPrivate': uploadPrivate,
 }
 

@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startGateway, type Gateway } from '../server.js'
+import { constants, publicEncrypt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { computeSign, startGateway, type Gateway } from '../server.js'
 import { areas } from './index.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -58,17 +60,16 @@ describe('the account area: account and security', () => {
     expect(refused.code).toBe(1)
   })
 
-  it('binds an e-mail address with both printed codes, each counting once', async () => {
+  it('binds an e-mail address with both printed codes, each counting once; a mistyped one spends neither', async () => {
     await ownPhoneCode()
     const phoneCode = lastCode('SMS code for 13800000000 (type 3)')
     expect((await direct(PC + 'sendEmail', { email: 'me@example.com' })).code).toBe('0000')
     const emailCode = lastCode('e-mail code for me@example.com')
     const change = { phoneCode, email: 'me@example.com', emailCode }
     expect((await direct(USER + 'appupdateEmail', { ...change, emailCode: '000000' })).code).toBe('0011')
-    expect((await direct(USER + 'appupdateEmail', change)).code).not.toBe('0000')
-    await ownPhoneCode()
-    expect((await direct(USER + 'appupdateEmail', { ...change, phoneCode: lastCode('(type 3)') })).code).toBe('0000')
+    expect((await direct(USER + 'appupdateEmail', change)).code).toBe('0000')
     expect((await direct(PC + 'getBidUserInfo')).data!.email).toBe('me@example.com')
+    expect((await direct(USER + 'appupdateEmail', change)).code).not.toBe('0000')
   })
 
   it('moves the account to a new phone only after the identity card and the old phone are proven', async () => {
@@ -115,5 +116,79 @@ describe('the account area: account and security', () => {
       priceRange: [],
     })
     expect((await direct(USER + 'selectSelf', {}, 'nobody')).code).toBe('0007')
+  })
+})
+
+describe('the account area: the password change and the codes of a member', () => {
+  const PUBLIC_KEY = /VITE_PASSWORD_PUBLIC_KEY="([^"]+)"/
+    .exec(readFileSync(new URL('../../.env.localstack', import.meta.url), 'utf8'))![1]!
+    .replace(/\\n/g, '\n')
+  const cipher = (password: string) =>
+    publicEncrypt(
+      { key: PUBLIC_KEY, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+      Buffer.from(password),
+    ).toString('base64')
+
+  /** A signed call as the member with this token sends it. */
+  async function signed(path: string, fields: Record<string, string>, token: string): Promise<Reply> {
+    const all = { ...fields, token }
+    const time = Math.floor(Date.now() / 1000)
+    const body = new URLSearchParams({ ...all, time: String(time), sign: computeSign(all, time, KEY) })
+    const res = await fetch(`${gateway.url}/mv-api/v3${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
+      body,
+    })
+    return (await res.json()) as Reply
+  }
+  const member = 'member-rejected'
+  const ownCode = async () => {
+    await direct(INFO + 'compareSendCode', { phone: '', ...(await picture()), type: 3, isUsePhone: 0 }, member)
+    return lastCode('SMS code for 13800000012 (type 3)')
+  }
+  const check = (code: string) => signed('/api/login/checkPhoneCode', { code, isUsePhone: '0' }, member)
+  const change = () => direct(USER + 'updatePassword', { password: cipher('new123') }, member)
+
+  it('sets a new password only after the own phone took its code, once per check', async () => {
+    expect((await change()).code).toBe('0206')
+    const code = await ownCode()
+    // A wrong code is refused with a code the client's signed road shows.
+    expect(await check('000000')).toMatchObject({ code: '00011', msg: '验证码错误' })
+    expect((await change()).code).toBe('0206')
+    expect((await check(code)).code).toBe('0000')
+    expect(await change()).toMatchObject({ code: '0000', msg: '修改成功' })
+    expect((await change()).code).toBe('0206')
+  })
+
+  it('lets a code of the own phone expire after five minutes, and a proven check after ten', async () => {
+    const code = await ownCode()
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5 * 60_000 + 1000 })
+    try {
+      expect((await check(code)).code).toBe('00011')
+    } finally {
+      vi.useRealTimers()
+    }
+    expect((await check(await ownCode())).code).toBe('0000')
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 10 * 60_000 + 1000 })
+    try {
+      expect((await change()).code).toBe('0206')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('locks a member’s changes after ten wrong codes, with a message saying so', async () => {
+    const other = 'member-rejected-company'
+    const code = async () => {
+      await direct(INFO + 'compareSendCode', { phone: '', ...(await picture()), type: 3, isUsePhone: 0 }, other)
+      return lastCode('SMS code for 13800000013 (type 3)')
+    }
+    for (let i = 0; i < 10; i++)
+      await signed('/api/login/checkPhoneCode', { code: '00000' + i, isUsePhone: '0' }, other)
+    const right = await code()
+    expect(await signed('/api/login/checkPhoneCode', { code: right, isUsePhone: '0' }, other)).toMatchObject({
+      code: '00011',
+      msg: '验证码错误次数过多,请稍后再试',
+    })
   })
 })

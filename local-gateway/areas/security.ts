@@ -11,6 +11,7 @@ import {
   type HandlerContext,
   type RouteKey,
 } from '../area.js'
+import { AttemptLimiter, codeRefusal, rememberCode, tryCode, type CodeVerdict, type SentCode } from '../attempts.js'
 import type { PasswordDecryption } from '../password.js'
 import { members, memberByToken, type Member } from './core.js'
 import { profileOf } from './profile.js'
@@ -20,9 +21,13 @@ export type CaptchaCheck = (db: Db, uuid: string, code: string) => Envelope | nu
 
 interface SecurityData {
   /** The last code sent, by "purpose:address". */
-  codes: Map<string, string>
-  /** Members whose current phone and identity card were proven, waiting for the new phone. */
-  proven: Set<number>
+  codes: Map<string, SentCode>
+  /** Wrong codes (and identity-card numbers) by member; too many lock the member's changes for a while. */
+  failures: AttemptLimiter
+  /** Members whose current phone and identity card were proven, until when, waiting for the new phone. */
+  proven: Map<number, number>
+  /** Members whose own phone's code was checked for a password change, until when. */
+  passwordProven: Map<number, number>
   /** Saved interests by member. */
   interests: Map<number, Interests>
   print: (line: string) => void
@@ -37,6 +42,12 @@ interface Interests {
 const OWN_PHONE = '3'
 const NEW_PHONE = '4'
 const EMAIL = 'email'
+const SMS_TTL_MS = 5 * 60_000
+const EMAIL_TTL_MS = 10 * 60_000
+/** How long a proven step waits for the next one. */
+const PROOF_TTL_MS = 10 * 60_000
+const FAILURES = 10
+const LOCK_WINDOW_MS = 15 * 60_000
 
 export const INTEREST_OPTIONS = {
   address: [
@@ -68,7 +79,9 @@ const split = (v: unknown) => (text(v) === '' ? [] : text(v).split(','))
 function data(db: Db): SecurityData {
   return (db.security ??= {
     codes: new Map(),
-    proven: new Set(),
+    failures: new AttemptLimiter(FAILURES, LOCK_WINDOW_MS),
+    proven: new Map(),
+    passwordProven: new Map(),
     interests: new Map(),
     print: () => {},
   }) as SecurityData
@@ -85,23 +98,38 @@ function withMember(handle: (m: Member, ctx: HandlerContext) => Answer): Handler
   }
 }
 
+const ttlOf = (purpose: string) => (purpose === EMAIL ? EMAIL_TTL_MS : SMS_TTL_MS)
+
 function sendCode(db: Db, purpose: string, address: string): void {
   const code = String(randomInt(100000, 1000000))
-  data(db).codes.set(`${purpose}:${address}`, code)
+  rememberCode(data(db).codes, `${purpose}:${address}`, code, ttlOf(purpose))
   data(db).print(
     purpose === EMAIL ? `e-mail code for ${address}: ${code}` : `SMS code for ${address} (type ${purpose}): ${code}`,
   )
 }
 
-/** The code sent for this purpose; it counts once. */
-function takeCode(db: Db, purpose: string, address: string, code: string): boolean {
-  const key = `${purpose}:${address}`
-  if (code === '' || data(db).codes.get(key) !== code) return false
-  data(db).codes.delete(key)
-  return true
+/** Checks the code sent for this purpose without spending it; a wrong one counts against the member. */
+function checkCode(db: Db, m: Member, purpose: string, address: string, code: string): CodeVerdict {
+  const { codes, failures } = data(db)
+  const who = String(m.userId)
+  if (failures.locked(who)) return 'locked'
+  if (tryCode(codes, `${purpose}:${address}`, code, ttlOf(purpose)) === 'right') return 'right'
+  failures.fail(who)
+  return failures.locked(who) ? 'locked' : 'wrong'
 }
 
-const wrongCode = () => fail('0011', '验证码错误')
+/** Spends the codes of a change that went through. */
+function spend(db: Db, m: Member, ...keys: [purpose: string, address: string][]): void {
+  for (const [purpose, address] of keys) data(db).codes.delete(`${purpose}:${address}`)
+  data(db).failures.clear(String(m.userId))
+}
+
+/** Whether a proof is there and fresh; an old one is forgotten. */
+function hasProof(proofs: Map<number, number>, m: Member): boolean {
+  const until = proofs.get(m.userId)
+  if (until !== undefined && until < Date.now()) proofs.delete(m.userId)
+  return until !== undefined && until >= Date.now()
+}
 
 export function createSecurityRoutes(decrypt: PasswordDecryption, captcha: CaptchaCheck) {
   /** Sends the code; null when sent, else the refusal. */
@@ -123,9 +151,14 @@ export function createSecurityRoutes(decrypt: PasswordDecryption, captcha: Captc
     'POST /webUser/information/v1/compareSendCode': withMember(
       (m, { db, fields }) => phoneCode(db, m, fields) ?? ok(null, { msg: '发送成功' }),
     ),
-    'POST /api/login/checkPhoneCode': withMember((m, { db, fields }) =>
-      takeCode(db, OWN_PHONE, phoneOf(m), text(fields.code)) ? ok(null) : wrongCode(),
-    ),
+    // The checked code opens the password change of this member, for a while.
+    'POST /api/login/checkPhoneCode': withMember((m, { db, fields }) => {
+      const verdict = checkCode(db, m, OWN_PHONE, phoneOf(m), text(fields.code))
+      if (verdict !== 'right') return codeRefusal('signed', verdict)
+      spend(db, m, [OWN_PHONE, phoneOf(m)])
+      data(db).passwordProven.set(m.userId, Date.now() + PROOF_TTL_MS)
+      return ok(null)
+    }),
   }
 
   const direct: Partial<Record<RouteKey, Handler>> = {
@@ -134,23 +167,35 @@ export function createSecurityRoutes(decrypt: PasswordDecryption, captcha: Captc
       (m, { db, fields }) => phoneCode(db, m, fields) ?? { status: 200, body: { msg: '发送成功', data: null } },
     ),
     'POST /mv-user/pc/user/api/v1/compareUpdatePhone': withMember((m, { db, fields }) => {
+      const { failures } = data(db)
+      if (failures.locked(String(m.userId))) return fail('0207', '验证次数过多,请稍后再试')
       const idCard = text(fields.idCard).trim().toUpperCase()
-      if (idCard === '' || idCard !== profileOf(db, m).idCard.toUpperCase()) return fail('0124', '证件号码不正确')
-      if (!takeCode(db, OWN_PHONE, phoneOf(m), text(fields.code))) return fail('0207', '验证码错误')
-      data(db).proven.add(m.userId)
+      if (idCard === '' || idCard !== profileOf(db, m).idCard.toUpperCase()) {
+        failures.fail(String(m.userId))
+        return fail('0124', '证件号码不正确')
+      }
+      const verdict = checkCode(db, m, OWN_PHONE, phoneOf(m), text(fields.code))
+      if (verdict !== 'right') return fail('0207', codeRefusal('direct', verdict).msg)
+      spend(db, m, [OWN_PHONE, phoneOf(m)])
+      data(db).proven.set(m.userId, Date.now() + PROOF_TTL_MS)
       return ok(null)
     }),
     'POST /mv-user/app/api/user/v1/updatePhone': withMember((m, { db, fields }) => {
-      if (!data(db).proven.has(m.userId)) return fail('0206', '请先验证原手机号')
+      if (!hasProof(data(db).proven, m)) return fail('0206', '请先验证原手机号')
       const phone = text(fields.newPhone)
-      if (!takeCode(db, NEW_PHONE, phone, text(fields.newCode))) return fail('0206', '验证码错误')
+      const verdict = checkCode(db, m, NEW_PHONE, phone, text(fields.newCode))
+      if (verdict !== 'right') return fail('0206', codeRefusal('direct', verdict).msg)
+      spend(db, m, [NEW_PHONE, phone])
       data(db).proven.delete(m.userId)
       m.phone = phone
       return ok(null, { msg: '修改成功' })
     }),
-    'POST /mv-user/app/api/user/v1/updatePassword': withMember((m, { fields }) => {
+    // Only after this member's own phone took its code (the page's first step) is a new password set.
+    'POST /mv-user/app/api/user/v1/updatePassword': withMember((m, { db, fields }) => {
+      if (!hasProof(data(db).passwordProven, m)) return fail('0206', '请先完成短信验证')
       const password = decrypt(fields.password)
       if (password === null || password === '') return fail('0013', '密码无法识别')
+      data(db).passwordProven.delete(m.userId)
       m.password = password
       return ok(null, { msg: '修改成功' })
     }),
@@ -163,8 +208,12 @@ export function createSecurityRoutes(decrypt: PasswordDecryption, captcha: Captc
     'POST /mv-user/app/api/user/v1/appupdateEmail': withMember((m, { db, fields }) => {
       const email = text(fields.email).trim()
       if (!isEmail(email)) return fail('0009', '请输入正确的邮箱地址')
-      if (!takeCode(db, OWN_PHONE, phoneOf(m), text(fields.phoneCode))) return fail('0011', '短信验证码错误')
-      if (!takeCode(db, EMAIL, email, text(fields.emailCode))) return fail('0011', '邮箱验证码错误')
+      // Both codes are checked before either is spent: a mistyped e-mail code leaves the SMS code usable.
+      const sms = checkCode(db, m, OWN_PHONE, phoneOf(m), text(fields.phoneCode))
+      if (sms !== 'right') return codeRefusal('direct', sms, '短信验证码错误')
+      const mail = checkCode(db, m, EMAIL, email, text(fields.emailCode))
+      if (mail !== 'right') return codeRefusal('direct', mail, '邮箱验证码错误')
+      spend(db, m, [OWN_PHONE, phoneOf(m)], [EMAIL, email])
       profileOf(db, m).email = email
       return ok(null, { msg: '修改成功' })
     }),

@@ -103,6 +103,26 @@ describe('sign-up service of the local gateway', () => {
     expect((await order(fields())).code).toBe('0003')
   })
 
+  it('a new order for an auction replaces the member’s unpaid one, whose deposit is then unknown', async () => {
+    const post = async (path: string, sent: Record<string, string>) => {
+      const res = await fetch(gateway.url + path, {
+        method: 'POST',
+        headers: { token: 'demo-token-0001', 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(sent),
+      })
+      return (await res.json()) as Reply
+    }
+    const first = String((await order(fields())).data!.signId)
+    const second = String((await order(fields({ bidSubjectMatterList: '1051,1052' }))).data!.signId)
+    const bonds = (await post('/mv-user/appUser/information/v1/selectAppBond', { aid: '105' })).data as unknown as {
+      signId: number
+    }[]
+    expect(bonds.map((b) => String(b.signId))).toEqual(['1051', '1053', second])
+    const deposit = (signId: string) => post('/pay/appPayOffline/api/v1/getBondPrepaidUrl', { signId, aid: '105' })
+    expect((await deposit(first)).code).toBe('0001')
+    expect((await deposit(second)).code).toBe('0000')
+  })
+
   it.each([
     ['a lost session', fields(), 'nobody', '0007'],
     ['an unverified member', fields(), 'member-unverified', '0001'],

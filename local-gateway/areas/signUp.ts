@@ -2,7 +2,7 @@
 // registrations, which the deposit list, my lots and the payment service read. A registration with a deposit to
 // pay admits its member once the payment service has the deposit; one without admits at once.
 import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
-import { findAuction, lotsOf, lotStore, makeSignUp, timeText } from '../fixtures/lots.js'
+import { DEMO_MEMBER, findAuction, lotsOf, lotStore, makeSignUp, timeText } from '../fixtures/lots.js'
 import { memberSlot } from '../memberStore.js'
 import { memberByToken, members, type Member } from './core.js'
 import { profileOf } from './profile.js'
@@ -39,7 +39,6 @@ export const FREE_SIGN_UP_AUCTION = 208
 
 const LOST = fail('0007', '当前用户在其他设备登录,请重新登录')
 const VERIFIED = 2
-const DEMO_MEMBER = 1001
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 const signedUp = (db: Db, m: Pick<Member, 'userId'>, aid: number) =>

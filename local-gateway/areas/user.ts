@@ -1,8 +1,17 @@
 // The user centre of the member who asks: the member's record and counts, the four tabs of the member's lots, the
 // won lots awaiting payment, and the deposits of each auction with the re-audit of rejected documents.
 import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
-import { auctionRecord, findAuction, findLot, lotsOf, LotStatus, timeText } from '../fixtures/lots.js'
-import { memberSlot } from '../memberStore.js'
+import {
+  auctionRecord,
+  DEMO_MEMBER,
+  findAuction,
+  findLot,
+  lotsOf,
+  LotStatus,
+  timeText,
+  type Lot,
+} from '../fixtures/lots.js'
+import { memberSlot, wonLotsOf } from '../memberStore.js'
 import { memberByToken, members, type Member } from './core.js'
 import { findRegistration, registrationsOf, type Registration } from './signUp.js'
 import { profileOf } from './profile.js'
@@ -13,6 +22,9 @@ export const MY_LOTS_PAGE_SIZE = 4
 const LOST = () => fail('0017', '登录已失效，请重新登录')
 
 interface LotFlags {
+  /** A sold lot's price and status, as they stood at the sale. */
+  price?: number
+  status?: number
   smIsPay?: number
   isQualification?: number
   isPay?: number
@@ -156,6 +168,17 @@ export function myLotsTabs(db: Db, member: Member): unknown[][] {
     if (r.seeded) continue
     tabs[tabOf(db, r)]!.push(registrationGroup(db, r), whole(db, r.aid, r))
   }
+  const won = wonLotsOf(db, member.userId)
+  for (const aid of new Set(won.map((w) => w.aid))) {
+    const lots = won.filter((w) => w.aid === aid).reverse()
+    tabs[3]!.push(
+      group(
+        db,
+        aid,
+        lots.map((w) => [w.lotId, { price: w.price, status: LotStatus.success, isPay: w.paid ? 1 : 0 }]),
+      ),
+    )
+  }
   return tabs
 }
 
@@ -169,7 +192,6 @@ const SETTLEMENTS: Record<number, { boId: number; lot: number; subtotal: number;
 }
 /** Auctions whose won lots are paid all together. */
 const PAID_TOGETHER = new Set([101])
-const DEMO_MEMBER = 1001
 
 /** The member's won lots awaiting payment, by auction: the demo member's seeded ones. */
 function settlementsOf(db: Db, userId: number): typeof SETTLEMENTS {
@@ -231,20 +253,24 @@ export default defineArea({
       const auction = auctionRecord(ctx.db, aid)
       if (!auction) return fail('500', '拍卖会不存在')
       const lots = lotsOf(ctx.db, aid)
-      const list = (settlementsOf(ctx.db, m.userId)[aid] ?? []).map((s) => {
-        const lot = lots[s.lot]!
-        return {
-          boId: s.boId,
-          subtotal: s.subtotal,
-          aname: auction.title,
-          img: lot.img,
-          title: lot.title,
-          price: s.subtotal - s.commission,
-          commission: s.commission,
-          isLoan: lot.isLoan,
-          isBuyLimit: lot.isBuyLimit,
-        }
+      const row = (boId: number, lot: Lot | undefined, price: number, commission: number) => ({
+        boId,
+        subtotal: Math.round((price + commission) * 100) / 100,
+        aname: auction.title,
+        img: lot?.img ?? '',
+        title: lot?.title ?? '',
+        price,
+        commission,
+        isLoan: lot?.isLoan ?? 0,
+        isBuyLimit: lot?.isBuyLimit ?? 1,
       })
+      const seeded = (settlementsOf(ctx.db, m.userId)[aid] ?? []).map((s) =>
+        row(s.boId, lots[s.lot], s.subtotal - s.commission, s.commission),
+      )
+      const won = wonLotsOf(ctx.db, m.userId)
+        .filter((w) => w.aid === aid && !w.paid)
+        .map((w) => row(w.boId, findLot(ctx.db, w.lotId), w.price, w.commission))
+      const list = [...seeded, ...won]
       return ok({
         list,
         auction: { ...auction, contacts: '王经理', payType: 1 },

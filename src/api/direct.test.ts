@@ -10,6 +10,7 @@ import {
   loseSessionByModal,
   loseSessionByRelaunch,
   loseSessionByToast,
+  refusalText,
   type DirectCall,
 } from './direct'
 import { isRequestFailure } from './request'
@@ -91,6 +92,30 @@ describe('reading direct codes', () => {
   })
 })
 
+describe('the words of a refusal', () => {
+  it.each([
+    ['its message', { code: '0011', msg: '验证码错误' }, undefined, '验证码错误'],
+    ['a message that is a number, as text', { code: 1, msg: 404 }, undefined, '404'],
+    ['no message', { code: '0500' }, undefined, '操作失败,请稍后重试'],
+    ['an empty message', { code: '0500', msg: '' }, undefined, '操作失败,请稍后重试'],
+    ['a blank message', { code: '0500', msg: '  ' }, undefined, '操作失败,请稍后重试'],
+    ['a null message, with the page’s own text', { code: '0500', msg: null }, '订单生成失败', '订单生成失败'],
+    ['no answer record', null, undefined, '操作失败,请稍后重试'],
+  ])('%s', (_case, reply, fallback, shown) => {
+    expect(refusalText(reply as never, fallback)).toBe(shown)
+  })
+
+  it('an answer that is no envelope (a proxy’s page) is told in words', async () => {
+    gw.gateway.on('POST', PATH, () => ({ body: '<html>502 Bad Gateway</html>', status: 502 }))
+    expect(refusalText(await directRequest({ path: PATH }))).toBe('操作失败,请稍后重试')
+  })
+
+  it('a lost session without a message shows what its code means', () => {
+    loseSessionByToast({ code: '0017' })
+    expect(gw.record.toasts.at(-1)?.title).toBe('登录已失效,请重新登录')
+  })
+})
+
 describe('ending a lost session', () => {
   beforeEach(() => {
     for (const [k, v] of Object.entries({ isLogin: true, userStatus: 2, userId: 9, account: '13800000000' }))
@@ -128,7 +153,8 @@ describe('ending a lost session', () => {
   it('by relaunch: the message, and the app restarts on the login page', async () => {
     loseSessionByRelaunch({ code: 7 }, { clearUserStatus: true })
     expect(session()).toEqual({ token: '', isLogin: '', userStatus: '', ...kept })
-    expect(gw.record.toasts).toEqual([{ title: '', icon: 'none' }])
+    // No message of the gateway's: the code's own meaning is shown.
+    expect(gw.record.toasts).toEqual([{ title: '当前用户在其他设备登录,请重新登录', icon: 'none' }])
     await vi.advanceTimersByTimeAsync(0)
     expect(gw.record.navigations).toEqual([{ verb: 'reLaunch', url: LOGIN, ok: true }])
   })

@@ -108,6 +108,11 @@ export function isDirectSuccess(reply: ReplyLike): boolean {
   return code === '0000' || code === 0
 }
 
+/** The text "0000" only: the pages whose answers count every other code, the number 0 too, as a lost session. */
+export function isTextSuccess(reply: ReplyLike): boolean {
+  return reply?.code === '0000'
+}
+
 /** A success code on an answer of HTTP status 2xx: what a claim of something done (a payment) must stand on. */
 export function isDirectSuccessAnswer(reply: ReplyLike): boolean {
   return isDirectSuccess(reply) && !httpFailed.has(reply as object)
@@ -117,16 +122,36 @@ function isOtherDevice(code: unknown): boolean {
   return code === '0007' || code === 7
 }
 
+/** "0017" alone, compared loosely (17 counts): the pages on which "0007" is a refusal like any other. */
+export function isSessionExpired(reply: ReplyLike): boolean {
+  const code = reply?.code
+  return code === '0017' || code === 17
+}
+
 /** "0007" (signed in elsewhere) or "0017", compared loosely: 7 and 17 count. */
 export function isSessionLost(reply: ReplyLike): boolean {
   const code = reply?.code
   return isOtherDevice(code) || code === '0017' || code === 17
 }
 
-function msgOf(reply: ReplyLike): string {
+/** Told where a refusal carries no message of its own, or the answer is no envelope at all (a proxy's page). */
+export const REFUSAL_FALLBACK_TEXT = '操作失败,请稍后重试'
+const SESSION_LOST_TEXT = '登录已失效,请重新登录'
+
+/**
+ * The words a refusal is shown with: the gateway's `msg`, or, where it gives none (absent, empty, blank, or an
+ * answer that is no envelope), the page's own text for that case, else a general one. Every page that shows a
+ * refusal's `msg` takes it from here, so no failure is ever shown without words.
+ */
+export function refusalText(reply: ReplyLike, fallback: string = REFUSAL_FALLBACK_TEXT): string {
   const msg = reply?.msg
-  return msg === undefined || msg === null ? '' : String(msg)
+  const text = msg === undefined || msg === null ? '' : String(msg)
+  return text.trim() === '' ? fallback : text
 }
+
+/** The gateway's words for a lost session; where it gives none, the code's own meaning. */
+const msgOf = (reply: ReplyLike): string =>
+  refusalText(reply, isOtherDevice(reply?.code) ? OTHER_DEVICE_TEXT : SESSION_LOST_TEXT)
 
 function emptySession(opts: SessionLossOptions): void {
   setStorageSync('token', '')

@@ -70,7 +70,7 @@ describe('the floating video over the bidding room', () => {
     await settle(300)
     expect(heard).toEqual([{ status: 'open', from: ROOM }])
     // A 375 px wide window: a 100 by 150 box, 25 px from the right and 50 px above the bottom.
-    expect(box()!.style.cssText).toContain('left: 250px; top: 467px; width: 100px; height: 150px')
+    expect(box()!.style.cssText).toContain('left: 250px; top: 258px; width: 100px; height: 150px')
     expect(box()!.querySelector('video')!.getAttribute('src')).toBe('https://live.test/a-7.mp4')
 
     await host().navigation.navigateTo({ url: `/${DETAILS}?aid=7&id=70` })

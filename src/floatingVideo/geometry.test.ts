@@ -3,10 +3,11 @@ import { dragTo, floatingBox } from './geometry'
 
 describe('the floating box', () => {
   it.each([
-    // width, height → box width, box height, default left, default top
-    [375, 667, 100, 150, 250, 467],
-    [414, 896, 110, 165, 279, 681],
-    [750, 1334, 200, 300, 525, 984],
+    // width, height → box width, box height, default left, default top (halfway down, within the drag's bounds)
+    [375, 667, 100, 150, 250, 258],
+    [414, 896, 110, 165, 279, 365],
+    [750, 1334, 200, 300, 525, 517],
+    [375, 300, 100, 150, 250, 100],
   ])('on a %i by %i window is %i by %i at left %i, top %i', (width, height, boxWidth, boxHeight, x, y) => {
     expect(floatingBox({ width, height })).toEqual({ boxWidth, boxHeight, x, y })
   })

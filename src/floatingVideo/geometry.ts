@@ -14,7 +14,10 @@ export interface FloatingArea {
 export interface FloatingBox {
   boxWidth: number
   boxHeight: number
-  /** Default place: 25 px from the right edge, 50 px above the bottom. */
+  /**
+   * Default place: 25 px from the right edge, halfway down. Low on the right is where the bidding room's bid
+   * button and its bottom buttons are, so the box starts clear of them.
+   */
   x: number
   y: number
 }
@@ -23,7 +26,14 @@ export function floatingBox(area: FloatingArea): FloatingBox {
   const scale = area.width / 750
   const boxWidth = Math.trunc(BOX_RPX.width * scale)
   const boxHeight = Math.trunc(BOX_RPX.height * scale)
-  return { boxWidth, boxHeight, x: area.width - boxWidth - RIGHT_GAP, y: area.height - boxHeight - BOTTOM_GAP }
+  const lowestTop = area.height - boxHeight - BOTTOM_GAP
+  const middle = Math.trunc((area.height - boxHeight) / 2)
+  return {
+    boxWidth,
+    boxHeight,
+    x: area.width - boxWidth - RIGHT_GAP,
+    y: Math.max(TOP_LIMIT, Math.min(middle, lowestTop)),
+  }
 }
 
 /** Where a drag puts the box: moved with the touch, its top kept between 100 px and 50 px above the bottom. */

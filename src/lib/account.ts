@@ -1,6 +1,6 @@
 // What the sign-in, registration and recovery pages share: the SMS code request, the picture code and the
 // steps that store a session once the gateway has signed a member in.
-import { directRequest, isDirectSuccess } from '@/api/direct'
+import { directRequest, isDirectSuccess, refusalText } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
 import { asRecord } from '@/lib/guards'
 import { openPage } from '@/lib/openPage'
@@ -30,12 +30,6 @@ export interface LoginInfo extends UserInfo {
   status?: unknown
   user_id?: unknown
   account?: unknown
-}
-
-/** The message of a refusal, as text. */
-export function replyMessage(reply: Partial<GatewayReply> | null | undefined): string {
-  const msg = reply?.msg
-  return msg === undefined || msg === null ? '' : String(msg)
 }
 
 /** The record a successful answer carries, when it carries a session token. */
@@ -98,7 +92,7 @@ export async function sendPhoneCode(phone: string, type: number, sentIcon: Toast
     showToast({ title: '验证码已发送', icon: sentIcon })
     return 'sent'
   }
-  showToast({ title: replyMessage(reply), icon: 'none' })
+  showToast({ title: refusalText(reply), icon: 'none' })
   return 'refused'
 }
 

@@ -193,7 +193,11 @@ describe('where an order answer leads', () => {
       { kind: 'next', url: '/pages/order/pay?from=carPrepay&id=A%261&deposit=0.5' },
     ],
     ['no data', { code: '0000', msg: '提交失败' }, { kind: 'refused', msg: '提交失败' }],
-    ['a success without an id', { code: '0000', msg: '', data: { isPay: 0 } }, { kind: 'refused', msg: '' }],
+    [
+      'a success without an id',
+      { code: '0000', msg: '', data: { isPay: 0 } },
+      { kind: 'refused', msg: '操作失败,请稍后重试' },
+    ],
     [
       'an error code with data',
       { code: '500', msg: '服务商不存在', data: { isPay: 1, id: 7 } },

@@ -1,6 +1,6 @@
 // The order of a car service: the documents each form asks for, reading the upload controls into the lists the
 // order carries, and what the form does with the gateway's answer.
-import { isDirectSuccess, isSessionLost } from '@/api/direct'
+import { isDirectSuccess, isSessionLost, refusalText } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
 import { documentsOf, type CarDocument } from './dict/carDocuments'
 import { transfer } from './dict/carBusinessType'
@@ -179,6 +179,5 @@ export function orderOutcome(reply: GatewayReply): OrderOutcome {
       }
     }
   }
-  const msg = reply.msg === undefined || reply.msg === null ? '' : String(reply.msg)
-  return { kind: 'refused', msg }
+  return { kind: 'refused', msg: refusalText(reply) }
 }

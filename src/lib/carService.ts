@@ -1,5 +1,5 @@
 // The road of a car service: who sells and who buys in a change of owner, and the order form a service leads to.
-import { directRequest, isDirectSuccess, isSessionLost, loseSessionByToast } from '@/api/direct'
+import { directRequest, isDirectSuccess, isSessionLost, loseSessionByToast, refusalText } from '@/api/direct'
 import { getStorageSync, showModal, showToast } from '@/platform'
 import { fieldText } from '@/platform/http'
 import { LOGIN_PAGE } from '@/routeTable'
@@ -87,7 +87,7 @@ export async function confirmDeleteCar(
   }
   if (isDirectSuccess(reply)) return true
   if (isSessionLost(reply)) loseSessionByToast(reply)
-  else if (opts.toastRefusal?.(reply.code) ?? true) showToast({ title: String(reply.msg ?? ''), icon: 'none' })
+  else if (opts.toastRefusal?.(reply.code) ?? true) showToast({ title: refusalText(reply), icon: 'none' })
   return false
 }
 

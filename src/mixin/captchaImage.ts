@@ -18,25 +18,25 @@ function pictureSource(img: unknown): string | null {
 
 /**
  * Mixin: the picture shown (`imageCodePhone`), its id (`uuid`) and the code typed for it (`phoneImageCode`);
- * `getCaptchaImage` shows a new picture, `checkPictureCode` checks the typed code.
+ * `getCaptchaImage` shows a new picture, `renewPictureCode` also empties the typed code, `checkPictureCode`
+ * checks the typed code.
  */
 export const captchaImage = defineComponent({
   data() {
     return { imageCodePhone: '', uuid: undefined as string | undefined, phoneImageCode: '', captchaRequests: 0 }
   },
   methods: {
-    /**
-     * Checks the typed code with the gateway, whose refusal the gateway client shows. A picture counts for one
-     * check, so a new one replaces it either way and the typed code is emptied.
-     */
+    /** Checks the typed code with the gateway, whose refusal the gateway client shows; the picture stays. */
     async checkPictureCode(): Promise<boolean> {
-      const accepted = await checkCaptchaImage({ code: this.phoneImageCode, uuid: this.uuid }).then(
+      return checkCaptchaImage({ code: this.phoneImageCode, uuid: this.uuid }).then(
         () => true,
         () => false,
       )
+    },
+    /** A new picture, with the code typed for the old one emptied: after a local error or a refused step. */
+    renewPictureCode(): void {
       this.phoneImageCode = ''
       void this.getCaptchaImage()
-      return accepted
     },
     /** Fetches a new picture; the previous one stays when none comes, and only the latest answer is shown. */
     async getCaptchaImage(): Promise<void> {

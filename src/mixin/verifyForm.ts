@@ -4,9 +4,11 @@ import { defineComponent } from 'vue'
 import type { FormInstance } from 'vant'
 import { directRequest } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
-import { isOnTop } from '@/lib/account'
+import { isOnTop, USER_CENTRE_TAB } from '@/lib/account'
 import { explainMediaPermissions } from '@/lib/mediaPermission'
-import { navigateBack, platform, showToast } from '@/platform'
+import { openPage } from '@/lib/openPage'
+import { getCurrentPages, navigateBack, platform, showToast } from '@/platform'
+import { LOGIN_PAGE } from '@/routeTable'
 import type { UploadState } from '@/components/upload/UploadImages.vue'
 
 export const PRIVATE_UPLOAD = '/mv-user/pc/user/api/v1/uploadPrivate'
@@ -70,13 +72,18 @@ export const verifyForm = defineComponent({
         this.verifySending = false
       }
     },
-    /** The gateway's message, then back one page `ms` later if this page is still on top. */
+    /**
+     * The gateway's message, then back one page `ms` later if this page is still on top. A member who came by
+     * registration has the login page below: the road ends in the user centre instead.
+     */
     verifyDone(reply: GatewayReply, ms: number): void {
       this.verifyTaken = true
       showToast({ title: String(reply.msg ?? ''), icon: 'none' })
       this.verifyBackTimer = setTimeout(() => {
         this.verifyBackTimer = null
-        if (isOnTop(this)) void navigateBack()
+        if (!isOnTop(this)) return
+        if ('/' + getCurrentPages().at(-2)?.route === LOGIN_PAGE) void openPage(USER_CENTRE_TAB, 'switchTab')
+        else void navigateBack()
       }, ms)
     },
   },

@@ -87,6 +87,37 @@ describe('AuctionGoods', () => {
     expect(card.find('.auction-goods__countdown').exists()).toBe(false)
   })
 
+  it('off screen keeps the countdown it had, and shows the current one once it comes back', async () => {
+    // The browser's report of what is on screen, driven by the test.
+    let report: (near: boolean) => void = () => {}
+    const Observer = class {
+      constructor(private readonly cb: IntersectionObserverCallback) {}
+      observe(target: Element) {
+        report = (near) => this.cb([{ target, isIntersecting: near } as IntersectionObserverEntry], this as never)
+      }
+      unobserve() {}
+    }
+    const real = globalThis.IntersectionObserver
+    globalThis.IntersectionObserver = Observer as never
+    try {
+      const info = reactive(auction({ countDownText: '距离 00天 00:10:00 结束' }))
+      const card = mount(AuctionGoods, { props: { auctionInfo: info } })
+      const shown = () => card.find('.auction-goods__countdown').text()
+      report(false)
+      info.countDownText = '距离 00天 00:09:59 结束'
+      await nextTick()
+      expect(shown()).toBe('距离 00天 00:10:00 结束')
+      report(true)
+      await nextTick()
+      expect(shown()).toBe('距离 00天 00:09:59 结束')
+      info.countDownText = '距离 00天 00:09:58 结束'
+      await nextTick()
+      expect(shown()).toBe('距离 00天 00:09:58 结束')
+    } finally {
+      globalThis.IntersectionObserver = real
+    }
+  })
+
   it.each([
     [0, 55, ['/pages/home/auctionItems/auctionItems?item=103']],
     [1, 55, ['/pages/object/details?aid=103&id=55']],

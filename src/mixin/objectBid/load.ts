@@ -12,12 +12,13 @@ import {
   getunderwayList,
 } from '@/api/auction'
 import {
+  type DirectCall,
   directEarly,
   directRequest,
   isDirectSuccess,
   isSessionLost,
   loseSessionByModal,
-  type DirectCall,
+  refusalText,
 } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
 import { AheadOfTurn } from './ahead'
@@ -265,6 +266,7 @@ export const loadMethods = {
     for (const f of DYNAMIC_LOT_FIELDS) sm[f] = data[f]
     this.currentPrice = data.currentPrice as number
     this.startPrice = data.startPrice as number
+    this.lotStateKnown = true
     // Answers that come back after the page hid start nothing.
     if (this.pageClose) return
 
@@ -277,7 +279,8 @@ export const loadMethods = {
       return
     }
     if ([1, 3, 4, 5, -1, 6].includes(status as number)) {
-      if (status === 1 && info.isCanBid === 0) this.underwayCountdown()
+      // A guest has no standing at all; like a member who may not bid, it sees the time left.
+      if (status === 1 && info.isCanBid !== 1) this.underwayCountdown()
       if (info.isCanBid === 1 && info.isEnroll === 1) {
         this.objectBidStopPoll()
         void this.startWebSocket()
@@ -325,7 +328,7 @@ export const loadMethods = {
     void directRequest({ path: FOLLOW_PATH, method: 'POST', data: { smId: this.objectBidLotId(), type } })
       .then((reply) => {
         if (!isDirectSuccess(reply)) {
-          showToast({ title: String(reply.msg ?? ''), icon: 'none', duration: 2000 })
+          showToast({ title: refusalText(reply), icon: 'none', duration: 2000 })
           return
         }
         const sm = this.info.subjectMatterInfo

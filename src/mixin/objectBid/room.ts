@@ -1,7 +1,7 @@
 // The page's room: opening or reusing the room client, applying its messages, switching lots and stopping
 // everything the lot started when the page is hidden or unloaded.
 import { markRaw } from 'vue'
-import { showToast } from '@/platform'
+import { platform, showToast } from '@/platform'
 import AuctionSocket, { type RoomMessage } from '@/socket/socket'
 import type { ObjectBidMethods, ObjectBidVm } from './contract'
 import { readRoomMessage, type RoomChange } from './messages'
@@ -172,6 +172,7 @@ export const roomMethods = {
   objectSwitch(id: Id) {
     this.objectListModel = false
     this.subject_matter_id = id
+    platform().navigation.replaceQuery(this, { id: encodeURIComponent(String(id)) })
     this.objectBidLotEpoch++
     this.objectBidDropRoom()
     this.objectBidStopTick()

@@ -38,6 +38,8 @@ export function objectBidData() {
     objectListModel: false,
     subjectMatterInfoIndex: 0,
     currentStatus: -1 as number | string,
+    /** The gateway has said once what the lot's status is; until then the status is a placeholder. */
+    lotStateKnown: false,
     ListNum: 0,
     /** The 5-second poll's handle; the host page owns the poll. */
     timer: null as unknown,

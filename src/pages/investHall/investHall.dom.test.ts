@@ -64,6 +64,19 @@ describe('investment list', () => {
     return { app, host, frame, sent, click }
   }
 
+  it('a pull-down loads page 1 again in place of the rows shown, and ends the pull-down', async () => {
+    const { app, host, frame, sent } = await openList([project({ name: '旧项目' })])
+    host.gateway.on('POST', SIGNED + '/api/assetInvestment/getList', () =>
+      ok({ list: [project({ name: '新项目一' }), project({ name: '新项目二' })], pageSize: 10, total: 2 }),
+    )
+    const stopped = vi.spyOn(host.ui, 'stopPullDownRefresh')
+    app.host.navigation.dispatchTop('onPullDownRefresh')
+    await settle()
+    expect(sent().map((f) => f.pageNum)).toEqual([1, 1])
+    expect(texts(frame, '.invest-item__name')).toEqual(['新项目一', '新项目二'])
+    expect(stopped).toHaveBeenCalled()
+  })
+
   it('sends the whole form and the filters lists with "全部" first', async () => {
     const { host, sent, frame } = await openList()
     expect(sent()).toEqual([

@@ -10,7 +10,11 @@ const HOME = 'pages/main/home'
 const PAGE_SIZE = 2
 const AUCTION = 'pages/home/auctionItems/auctionItems'
 /** The auction page as a bare page: what it loads is not the home tab's concern. */
-const AUCTION_PAGE = { ...appRoutes.find(AUCTION)!, page: () => Promise.resolve({ default: barePage(AUCTION) }) }
+const bareRoute = (path: string) => ({
+  ...appRoutes.find(path)!,
+  page: () => Promise.resolve({ default: barePage(path) }),
+})
+const AUCTION_PAGE = bareRoute(AUCTION)
 
 type Rec = Record<string, unknown>
 const ok = (data: unknown) => ({ code: '0000', msg: '成功', data })
@@ -278,6 +282,25 @@ describe('the rest of the page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(blocks()).toEqual([0, 0, 0])
+  })
+
+  it.each([
+    ['the search entry', '.tab-top__search', '/pages/home/search/search'],
+    ['a slide', '.home__slide', '/pages/home/auctionItems/auctionItems?item=7'],
+    ['a category tile', '.home__category-title', '/pages/home/auctionList/auctionList?goods_type=6'],
+    ['the investment banner', '.home__investment', '/pages/investHall/list'],
+    ['"更多"', '.home__section-more', '/pages/home/auctionHall/index'],
+  ])('a tap on %s (%s) opens %s', async (_c, selector, url) => {
+    const opened = ['search/search', 'auctionList/auctionList', 'auctionHall/index'].map((p) => 'pages/home/' + p)
+    app = await mountApp({
+      url: '/' + HOME,
+      routes: testRoutes(HOME, AUCTION_PAGE, ...[...opened, 'pages/investHall/list'].map(bareRoute)),
+      setup: (host) => answer(host, { investment: '/invest.png' }),
+    })
+    await settle()
+    frame().querySelector<HTMLElement>(selector)!.click()
+    await settle()
+    expect(app.host.record.navigations.at(-1)).toMatchObject({ verb: 'navigateTo', url, ok: true })
   })
 
   it('leaves out rows of its answers that are not records', async () => {

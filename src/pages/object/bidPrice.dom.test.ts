@@ -176,4 +176,18 @@ describe('the sealed bid of the bidding room', () => {
     await settle()
     expect(commands('BID')).toEqual([{ type: 'BID', price: '12345' }])
   })
+
+  it('a typed bid cancelled in its dialog sends nothing, and a second tap asks again', async () => {
+    await sealed()
+    socket().open()
+    await settle()
+    await typePrice('12345')
+    await confirmBid()
+    expect(host().openModal?.content).toBe('您确定要以12,345元出价吗？\n壹万贰仟叁佰肆拾伍元整')
+    host().answerModal(false)
+    await settle()
+    expect(commands('BID')).toEqual([])
+    await confirmBid()
+    expect(host().record.modals).toHaveLength(2)
+  })
 })

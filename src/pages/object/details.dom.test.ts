@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testRoutes } from '@/test/app'
-import { lotGateway, lotPaths, makeLot, personal, okDirect, type LotScenario } from '@/test/lots'
+import { answerLate, dynamic, lotGateway, lotPaths, makeLot, personal, okDirect, type LotScenario } from '@/test/lots'
 import { pageTest, settle } from '@/test/pageTest'
 
 const ROUTE = 'pages/object/details'
@@ -84,6 +84,91 @@ describe('the lot detail page', () => {
     expect(bids()).toEqual([{ type: 'BID', price: 1234567.5 }])
   })
 
+  describe('the bid confirmation, tapped', () => {
+    const dialog = () => frame().querySelector<HTMLElement>('.lot-detail__confirm')
+    const shown = () => !!dialog() && dialog()!.style.display !== 'none'
+    const tap = async (selector: string) => {
+      frame().querySelector<HTMLElement>(selector)!.click()
+      await settle()
+    }
+
+    it('"出价" opens it with the price in words and figures; "确认出价" sends that price and closes it', async () => {
+      await openRoom()
+      await tap('.lot-detail__bid')
+      expect(shown()).toBe(true)
+      expect(dialog()!.querySelector('.lot-confirm__words')!.textContent).toBe('人民币壹佰贰拾叁万肆仟伍佰陆拾柒元伍角')
+      expect(dialog()!.querySelector('.lot-confirm__amount')!.textContent?.trim()).toBe('1,234,567.5元')
+      expect(dialog()!.textContent).toContain('尊敬的A01号')
+      await tap('.lot-detail__confirm .van-dialog__confirm')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(bids()).toEqual([{ type: 'BID', price: 1234567.5 }])
+      expect(shown()).toBe(false)
+    })
+
+    it('"取消" closes it and sends nothing', async () => {
+      await openRoom()
+      await tap('.lot-detail__bid')
+      await tap('.lot-detail__confirm .van-dialog__cancel')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(shown()).toBe(false)
+      expect(bids()).toEqual([])
+    })
+
+    it.each([
+      ['the member’s own leading record', true, { offerNo: '我', status: 12 }],
+      ['the member’s own leading record, status as text', true, { offerNo: '我', status: '12' }],
+      ['the member’s own outbid record', false, { offerNo: '我', status: 13 }],
+      ['another bidder’s leading record', false, { offerNo: 'B02', status: 12 }],
+    ])('with %s first, the lead warning shows: %s', async (_c, warned, first) => {
+      await openRoom()
+      host()
+        .sockets.at(-1)!
+        .receive({ code: 40, data: [first, { offerNo: '我', status: 12 }] })
+      await settle()
+      await tap('.lot-detail__bid')
+      const lead = [...dialog()!.querySelectorAll('.lot-confirm__lead')].map((l) => l.textContent)
+      expect(lead).toEqual(warned ? ['目前您的竞拍价已处于领先', '请确认是否再次出价？'] : [])
+    })
+  })
+
+  it('the follow picture follows and unfollows, sending each tap', async () => {
+    await open()
+    const picture = () => frame().querySelector<HTMLImageElement>('.lot-detail__corner img')!
+    expect([picture().getAttribute('src'), picture().alt]).toEqual(['/static/image/collect-no.png', '关注'])
+    picture().click()
+    await settle()
+    expect([picture().getAttribute('src'), picture().alt]).toEqual(['/static/image/collect-yes.png', '取消关注'])
+    gw.follow = okDirect('取消成功')
+    picture().click()
+    await settle()
+    expect(picture().getAttribute('src')).toBe('/static/image/collect-no.png')
+    expect(
+      host()
+        .gateway.sentTo(lotPaths.follow)
+        .map((r) => r.fields),
+    ).toEqual([
+      { smId: 70, type: 0 },
+      { smId: 70, type: 1 },
+    ])
+  })
+
+  it('the lot switcher opens from its picture, and a tapped lot reloads the page for it', async () => {
+    await open()
+    ;(frame().querySelector('[alt="同场标的"]') as HTMLElement).click()
+    await settle()
+    const cards = [...frame().querySelectorAll<HTMLElement>('.lot-switcher__card')]
+    expect(cards).toHaveLength(2)
+    gw.lot = makeLot({ id: 71, title: '二号标的' })
+    cards[1]!.click()
+    await settle()
+    expect(frame().querySelector('.lot-switcher')).toBeNull()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(host().gateway.sentTo(lotPaths.static).at(-1)!.fields).toMatchObject({ subject_matter_id: 71 })
+    expect(text('.lot-detail__title')).toBe('二号标的')
+    expect(t.app().stackRoutes().at(-1)).toBe(ROUTE)
+  })
+
   it('sends nothing when no price is stored at confirmation', async () => {
     await openRoom()
     vm().showModal()
@@ -95,10 +180,37 @@ describe('the lot detail page', () => {
     expect(host().gateway.sentTo(lotPaths.personal)).toHaveLength(asked)
   })
 
-  it('shows the paused state until the first dynamic answer arrives', async () => {
-    await open('?aid=7&id=70', { dynamic: null })
-    expect(text('.lot-detail__status-label')).toBe('标的已暂停')
-    expect(text('.lot-detail__button--grey')).toBe('等待')
+  it('shows its loading state, not a paused lot at price 0, until the first dynamic answer says what the lot is', async () => {
+    const app = await t.mount({
+      routes,
+      storage: { token: 'tok-1' },
+      setup: (h) => {
+        gw = lotGateway(h, { dynamic: { ...dynamic(), status: 1, currentPrice: 1500 } })
+        answerLate(h, gw, { dynamic: 3000 })
+      },
+    })
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await settle()
+    expect(text('.lot-detail__loading')).toBe('加载中...')
+    for (const shown of ['标的已暂停', '当前价', '等待']) expect(frame().textContent).not.toContain(shown)
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(frame().querySelector('.lot-detail__loading')).toBeNull()
+    expect(text('.lot-detail__status-label')).toBe('正在进行')
+    // No offer yet: a running lot shows its start price label.
+    expect(text('.lot-detail__price')).toBe('起拍价1,500元')
+  })
+
+  it('counts a running lot down to its end for a guest, as for a member who may not bid', async () => {
+    const app = await t.mount({
+      routes,
+      setup: (h) => void (gw = lotGateway(h, { personal: { code: '0001', msg: '未登录', data: null }, endsIn: 3000 })),
+    })
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await settle()
+    expect(text('.lot-detail__countdown')).toBe('倒计时00天00小时00分03秒')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(text('.lot-detail__countdown')).toBe('倒计时00天00小时00分02秒')
   })
 
   it('counts the lot down to its end, then shows a lot paused after it as one to go on', async () => {
@@ -196,6 +308,21 @@ describe('the lot detail page', () => {
     expect(stopped).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(stopped).toHaveBeenCalledTimes(2)
+  })
+
+  it('a lot chosen in the switcher replaces the page address in place, the auction kept', async () => {
+    await open()
+    ;(frame().querySelector('[alt="同场标的"]') as HTMLElement).click()
+    await settle()
+    const cards = frame().querySelectorAll<HTMLElement>('.lot-switcher__card')
+    expect(cards).toHaveLength(2)
+    cards[1]!.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    const pages = host().navigation.getCurrentPages()
+    expect(pages.map((p) => p.route)).toEqual(['pages/main/home', ROUTE])
+    expect(pages.at(-1)!.options).toEqual({ aid: '7', id: '71' })
+    expect(host().gateway.sentTo(lotPaths.static).at(-1)!.fields).toMatchObject({ subject_matter_id: 71 })
   })
 
   it('shares the current lot and follows a lot switch; a lot without pictures has no share sheet', async () => {

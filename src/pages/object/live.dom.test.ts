@@ -282,6 +282,57 @@ describe('the synchronised live room', () => {
     expect(bids).toEqual([{ type: 'BID', price: 1100 }])
   })
 
+  it('the lot list: rows with status band and price label, scrolled to the current lot; a row opens its lot', async () => {
+    await open({
+      query: '?aid=7&id=72',
+      scenario: {
+        // The running lot's place in the static answer's list gives the panel its scroll.
+        lot: makeLot(
+          { id: 72, title: '三号标的' },
+          {
+            subjectMatterList: [
+              { id: 70, status: 2 },
+              { id: 71, status: 0 },
+              { id: 72, status: 1 },
+            ],
+          },
+        ),
+        lots: [
+          { id: 70, status: 2, title: '一号标的', img: 'https://content.test/1.png', currentPrice: 3000 },
+          { id: 71, status: 0, title: '二号标的', img: '', currentPrice: 800 },
+          { id: 72, status: 1, title: '三号标的', img: 'https://content.test/3.png', currentPrice: 1200.5 },
+        ],
+      },
+    })
+    expect(el('.live-room__panel')).toBeNull()
+    el('.live-room__index')!.click()
+    await settle()
+    const rows = [...frame().querySelectorAll<HTMLElement>('.live-room__row')]
+    expect(
+      rows.map((r) => [
+        r.querySelector('img')?.getAttribute('src') ?? null,
+        r.querySelector('.live-room__row-status')!.textContent,
+        r.querySelector('.live-room__row-title')!.textContent,
+        r.querySelector('.live-room__row-price')!.textContent!.replace(/\s+/g, ''),
+      ]),
+    ).toEqual([
+      ['https://content.test/1.png', '成交', '一号标的', '成交价3,000元'],
+      [null, '即将开始', '二号标的', '起拍价800元'],
+      ['https://content.test/3.png', '正在进行', '三号标的', '当前价1,200.5元'],
+    ])
+    expect(el('.live-room__panel')!.scrollTop).toBe(190)
+    // The dimmed layer closes it; the lot card opens it again.
+    el('.live-room__mask')!.click()
+    await settle()
+    expect(el('.live-room__panel')).toBeNull()
+    el('.live-room__card')!.click()
+    await settle()
+    frame().querySelectorAll<HTMLElement>('.live-room__row')[1]!.click()
+    await settle()
+    expect(t.app().stackRoutes().at(-1)).toBe('pages/object/details')
+    expect(host().record.navigations.at(-1)!.url).toBe('/pages/object/details?aid=7&id=71')
+  })
+
   it('sends no poll requests while hidden', async () => {
     await open({ scenario: { personal: okDirect({ isCanBid: 0, isEnroll: 0, isCanEnroll: 1, reasons: '' }) } })
     await settle(5000)

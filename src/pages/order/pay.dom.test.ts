@@ -613,6 +613,27 @@ describe('payment page: landings', () => {
     expect(sent('getPayStatus')).toHaveLength(1)
   })
 
+  it('"支付成功" of a car payment whose report gets no answer leaves the dialog open and the poll running', async () => {
+    let calls = 0
+    await openPay(RECORD_QUERIES.carFinal!, {
+      payOk: () => (++calls === 1 ? ({ transport: 'timeout' } as ScriptedAnswer) : ok({ responseMsg: '好' })),
+    })
+    await tap('.pay__confirm')
+    await app!.host.navigation.navigateBack()
+    await settle()
+    await tap(confirmOf('pay__nho'))
+    await tap(confirmOf('pay__result'))
+    expect(sent('payOkNew')).toHaveLength(1)
+    expect(stack()).toEqual(['pages/main/home', PAY])
+    expect(vm().paySuccessModel).toBe(true)
+    expect(texts('.pay__querying')).toEqual(['正在查询支付结果,请稍后...'])
+    const asked = sent('getPayStatus').length
+    await settle(2000)
+    expect(sent('getPayStatus').length).toBe(asked + 2)
+    await tap(confirmOf('pay__result'))
+    expect(await lastNavigation()).toMatchObject({ verb: 'redirectTo', url: '/pages/user/car/index' })
+  })
+
   it('a car payment whose report gets no answer stays, and may be said paid again', async () => {
     let calls = 0
     await openPay(RECORD_QUERIES.carPrepay!, {

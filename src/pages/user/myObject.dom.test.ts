@@ -174,6 +174,26 @@ describe('paging a tab', () => {
   )
 })
 
+describe('after a lost session', () => {
+  it('the user-centre tab shows no member: isLogin is emptied with the token', async () => {
+    const app = await t.mount({
+      url: '/pages/main/home',
+      routes: testRoutes(ROUTE, 'pages/user/index', ...ROWS),
+      storage: { token: 'tk', isLogin: true, account: '13800000000' },
+    })
+    app.host.gateway.on('POST', LIST, () => ({ code: '0017', msg: '登录失效', data: null }))
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?type=0` })
+    await settle()
+    expect(app.host.storage.getStorageSync('isLogin')).toBe('')
+    await app.host.navigation.switchTab({ url: '/pages/user/index' })
+    await settle()
+    const tab = app.frame('pages/user/index')!
+    expect(tab.querySelector('.user-tab__name')!.textContent?.trim()).toBe('注册/登录')
+    expect(tab.textContent).not.toContain('13800000000')
+    expect(app.host.gateway.sentTo('/getBidUserInfo')).toEqual([])
+  })
+})
+
 describe('the cards', () => {
   it('folds a group of three lots to two and unfolds it; two lots show no line', async () => {
     await openMyLots('?type=1', () => page([group(1, [lot(1), lot(2), lot(3)]), group(2, [lot(4), lot(5)])], 5))

@@ -7,9 +7,10 @@ import { formatPageUrl, parsePageUrl, type PageQuery } from './url'
 export interface PageEntry {
   readonly id: number
   readonly route: string
-  readonly query: PageQuery
+  /** Changes only when the page shows what another query names in place (`replaceQuery`). */
+  query: PageQuery
   /** The query string as written, for the address bar. */
-  readonly search: string
+  search: string
   readonly def: RouteDef
   vm: PageInstance | null
   /** Between onShow and onHide. */
@@ -198,6 +199,21 @@ export class PageStack {
       this.popPages(1)
       return 'back'
     })
+  }
+
+  /**
+   * A page now shows what another query names, without being opened anew (a lot switched in place): its entry
+   * takes the new values, raw as given, and so does the address while it is on top, with no new history entry,
+   * so a reload or a copied address opens what is on screen.
+   */
+  replaceQuery(vm: unknown, changes: PageQuery): void {
+    const entry = this.pages.find((p) => p.vm === vm)
+    if (!entry) return
+    entry.query = { ...entry.query, ...changes }
+    entry.search = Object.entries(entry.query)
+      .map(([k, v]) => k + '=' + v)
+      .join('&')
+    if (entry === this.top) this.o.history?.replace(entry)
   }
 
   /** The whole app went to the background or came back: the top page hides or shows. */

@@ -109,4 +109,36 @@ describe('the share sheet', () => {
     await flushPromises()
     expect([w.emitted('close'), w.find('.share-sheet__items').exists()]).toEqual([[[]], false])
   })
+
+  it('is worked by taps: the card, the poster and its two buttons, and the two masks', async () => {
+    host.setImageSize(PICTURE, 900, 600)
+    const w = mount(Share, { props, attachTo: document.body })
+    const tap = async (selector: string, nth = 0) => {
+      await w.findAll(selector)[nth]!.trigger('click')
+      await flushPromises()
+    }
+    const panelShown = () => w.find<HTMLElement>('.share-sheet__panel').element.style.display !== 'none'
+    await tap('img[alt="发送给朋友"]')
+    expect(host.record.weChatShares.map((x) => [x.scene, x.type])).toEqual([['session', 'miniProgram']])
+    await tap('.share-sheet__item', 1)
+    expect(panelShown()).toBe(true)
+    await tap('.share-sheet__actions button', 1)
+    expect(host.record.weChatShares.at(-1)).toEqual({
+      scene: 'timeline',
+      type: 'image',
+      imageUrl: 'memory://poster/1.png',
+    })
+    await tap('.share-sheet__actions button', 0)
+    expect(host.record.toasts.map((x) => x.title)).toEqual(['保存成功'])
+    // The poster panel's mask closes the panel only; the sheet's mask closes the sheet.
+    const masks = () => w.findAll('.van-overlay')
+    await masks()[1]!.trigger('click')
+    await flushPromises()
+    expect(panelShown()).toBe(false)
+    expect(w.emitted('close')).toBeUndefined()
+    await masks()[0]!.trigger('click')
+    await flushPromises()
+    expect([w.emitted('close'), w.find('.share-sheet__items').exists()]).toEqual([[[]], false])
+    w.unmount()
+  })
 })

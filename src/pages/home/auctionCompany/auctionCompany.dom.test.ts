@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { appRoutes, barePage, testRoutes, type MountedApp } from '@/test/app'
 import { pageTest, settle } from '@/test/pageTest'
 
@@ -118,6 +118,18 @@ describe('the auction company page', () => {
     expect(c.texts('.auction-goods__title')).toEqual(['拍卖会1', '拍卖会2', '拍卖会3'])
     expect(c.texts('.list-load-status')).toEqual(['没有更多了...'])
     expect(c.app.host.gateway.sentTo('/getInfo')).toHaveLength(2)
+  })
+
+  it('counts its auctions down to their start every second', async () => {
+    const c = await openCompany({
+      auctions: [[auction({ startTime: '2026-12-28 10:00:10', endTime: '2026-12-28 12:00:00' })]],
+    })
+    const countdown = () => c.frame().querySelector('.auction-goods__countdown')?.textContent
+    await c.tab(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdown()).toBe('预计 00天 00:00:09 开始')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(countdown()).toBe('预计 00天 00:00:06 开始')
   })
 
   it('shows "暂无拍卖会" for a company without auctions', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testRoutes, type MountedApp } from '@/test/app'
 import { pageTest, settle } from '@/test/pageTest'
 
@@ -160,6 +160,15 @@ describe('the auction hall', () => {
     await settle()
     expect(h.options()).toEqual([])
     expect(h.sent()).toHaveLength(1)
+  })
+
+  it('counts each auction down to its start every second', async () => {
+    const h = await openHall(() => [[auction({ startTime: '2026-12-28 10:00:10', endTime: '2026-12-28 12:00:00' })]])
+    const countdown = () => h.app.frame(HALL)!.querySelector('.auction-goods__countdown')?.textContent
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(countdown()).toBe('预计 00天 00:00:09 开始')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(countdown()).toBe('预计 00天 00:00:06 开始')
   })
 
   it('offers only "全部" in each filter when the options fail', async () => {

@@ -355,5 +355,6 @@ describe('the range calendar', () => {
     expect(frame().querySelector('.date-filter__range')?.textContent).toBe('2025-12-05 - 2025-12-20')
     await tap('.filter-panel__confirm', '确定')
     expect(lastFields()).toMatchObject({ start_time: '2025-12-05 00:00:00', end_time: '2025-12-20 23:59:59' })
-  })
+    // The kit draws every month of the range without a layout to go by, and redraws them at each tap.
+  }, 60_000)
 })

@@ -65,6 +65,7 @@ describe('the account and security page', () => {
   it.each([
     ['0007', { code: '0007', msg: '请重新登录', data: null }],
     ['another code', { code: '0500', msg: '系统繁忙', data: null }],
+    ['the number 0', { code: 0, msg: '系统繁忙', data: { hiddenPhone: '138****0000' } }],
   ])('treats %s as a lost session', async (_c, reply) => {
     const p = await open(reply)
     expect(p.app.host.toast?.title).toBe(reply.msg)

@@ -147,6 +147,30 @@ describe('the re-audit', () => {
     expect(app.host.record.navigations.at(-1)!.url).toBe('/pages/home/my/login/login')
   })
 
+  it.each([['0007'], [7]])(
+    'a re-audit or a submit answered %j is a toast of its message; the session stays',
+    async (code) => {
+      const app = await openDeposit('?aid=7')
+      app.host.gateway.reply('GET', SELECT, { code, msg: '请在原设备操作', data: null }, { times: 1 })
+      await tap('重新审核', pageOf(0))
+      expect(app.host.record.toasts.at(-1)!.title).toBe('请在原设备操作')
+      expect(app.host.record.modals).toEqual([])
+      expect(app.host.storage.getStorageSync('token')).toBe('tk')
+
+      app.host.gateway.reply('GET', SELECT, ok({ isAuditBuyer: 1, list: docs }))
+      app.host.gateway.reply('POST', UPDATE, { code, msg: '请在原设备提交', data: null })
+      await tap('重新审核', pageOf(0))
+      await tap('确定', frame().querySelector('.upload-info')!)
+      expect(app.host.record.toasts.at(-1)!.title).toBe('请在原设备提交')
+      expect(app.host.record.modals).toEqual([])
+      expect([app.host.storage.getStorageSync('token'), app.host.storage.getStorageSync('isLogin')]).toEqual([
+        'tk',
+        true,
+      ])
+      expect(app.host.record.navigations.at(-1)!.url).not.toBe('/pages/home/my/login/login')
+    },
+  )
+
   it('a re-audit answered after the page was left shows nothing and reloads nothing', async () => {
     const app = await openDeposit('?aid=7')
     app.host.gateway.reply('GET', SELECT, { code: '0417', msg: '无需审核', data: null }, { delayMs: 100 })

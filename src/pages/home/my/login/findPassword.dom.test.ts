@@ -63,32 +63,39 @@ describe('password recovery', () => {
     await p.type('请输入图形验证码', 'zz')
     await p.tap('发送验证码')
     expect(host().gateway.sentTo(GET_CODE)).toEqual([])
+    // A refused check keeps the picture and what was typed.
+    expect(host().gateway.sentTo(CAPTCHA)).toHaveLength(2)
+    expect(p.vm<{ phoneImageCode: string }>().phoneImageCode).toBe('zz')
 
     await p.type('请输入手机号', '13800000000')
     await p.type('请输入图形验证码', 'ab')
     await p.tap('发送验证码')
-    expect(host().gateway.sentTo(CHECK).at(-1)!.fields).toMatchObject({ code: 'ab', uuid: 'u3' })
+    expect(host().gateway.sentTo(CHECK).at(-1)!.fields).toMatchObject({ code: 'ab', uuid: 'u2' })
     expect(host().gateway.sentTo(GET_CODE)[0]!.fields).toEqual({ phone: '13800000000', type: 2 })
     expect(host().record.toasts.at(-1)).toEqual({ title: '验证码已发送', icon: 'none' })
     expect(p.has('发送验证码')).toBe(false)
   })
 
   it.each([
-    ['0000', '验证码已发送', true],
-    ['0009', 'no', false],
-    ['0010', 'no', false],
-    ['0500', 'no', false],
-    ['no answer', null, false],
-  ])('SMS answer %s: toast %j, countdown %s', async (code, title, counting) => {
-    const p = await open()
-    if (code === 'no answer') host().gateway.on('POST', GET_CODE, () => ({ transport: 'network' }))
-    else host().gateway.reply('POST', GET_CODE, { code, msg: 'no', data: null })
-    await p.type('请输入图形验证码', 'ab')
-    await p.tap('发送验证码')
-    expect(host().record.toasts.at(-1)?.title ?? null).toBe(title)
-    expect(p.has('发送验证码')).toBe(!counting)
-    expect(host().gateway.sentTo(CAPTCHA)).toHaveLength(2)
-  })
+    ['0000', '验证码已发送', true, 1, 'ab'],
+    ['0009', 'no', false, 2, ''],
+    ['0010', 'no', false, 2, ''],
+    ['0500', 'no', false, 2, ''],
+    ['no answer', null, false, 1, 'ab'],
+  ])(
+    'SMS answer %s: toast %j, countdown %s, %i pictures fetched, typed code %j',
+    async (code, title, counting, fetched, typed) => {
+      const p = await open()
+      if (code === 'no answer') host().gateway.on('POST', GET_CODE, () => ({ transport: 'network' }))
+      else host().gateway.reply('POST', GET_CODE, { code, msg: 'no', data: null })
+      await p.type('请输入图形验证码', 'ab')
+      await p.tap('发送验证码')
+      expect(host().record.toasts.at(-1)?.title ?? null).toBe(title)
+      expect(p.has('发送验证码')).toBe(!counting)
+      expect(host().gateway.sentTo(CAPTCHA)).toHaveLength(fetched)
+      expect(p.vm<{ phoneImageCode: string }>().phoneImageCode).toBe(typed)
+    },
+  )
 
   it.each([
     [{ 请输入手机号: '' }, '请输入手机号'],
@@ -131,5 +138,17 @@ describe('password recovery', () => {
     expect(host().record.toasts.at(-1)).toEqual({ title: '验证码错误', icon: 'none' })
     expect(host().gateway.sentTo(CAPTCHA)).toHaveLength(2)
     expect(p.vm<{ password: string }>().password).toBe('x')
+  })
+
+  it('a refusal without a message, of the SMS request or of the change, is told in words', async () => {
+    const p = await open()
+    host().gateway.reply('POST', GET_CODE, { code: '0009', data: null })
+    await p.type('请输入图形验证码', 'ab')
+    await p.tap('发送验证码')
+    expect(host().record.toasts.at(-1)).toEqual({ title: '操作失败,请稍后重试', icon: 'none' })
+    host().gateway.reply('POST', UPDATE, { body: '<html>bad gateway</html>', status: 502 })
+    await fill(p, filled)
+    await p.tap('下一步')
+    expect(host().record.toasts.at(-1)).toEqual({ title: '操作失败,请稍后重试', icon: 'none' })
   })
 })

@@ -183,6 +183,20 @@ describe('signing in', () => {
     expect(host().storage.getStorageSync('token')).toBe('')
   })
 
+  it.each([
+    ['a refusal without a message', { code: '0500', data: null }],
+    ['a refusal with an empty message', { code: '0500', msg: '', data: null }],
+    ['a proxy’s error page', { body: '<html>502 Bad Gateway</html>', status: 502 }],
+  ])('by code: %s is still told in words', async (_case, answer) => {
+    const p = await open()
+    host().gateway.reply('POST', BY_CODE, answer)
+    await p.tap('我已阅读并同意')
+    await p.type('请输入手机号', '13800000000')
+    await p.type('请输入验证码', '1')
+    await p.tap('登录')
+    expect(toasts().at(-1)).toEqual({ title: '操作失败,请稍后重试', icon: 'none' })
+  })
+
   it('by password: sends only the encrypted password, and no log line holds it', async () => {
     const p = await open()
     host().gateway.reply('POST', BY_PASSWORD, { code: '0000', msg: '', data: INFO })
@@ -202,6 +216,50 @@ describe('signing in', () => {
     expect(JSON.stringify(host().gateway.requests)).not.toContain('S3cret')
     expect(logText(p.app)).not.toContain('S3cret')
     expect(p.app.stackRoutes()).toEqual(['pages/user/index'])
+  })
+})
+
+describe('a sign-in that does not succeed', () => {
+  async function byPassword() {
+    const p = await open()
+    await p.tap('账号密码登录')
+    await p.tap('我已阅读并同意')
+    await p.type('请输入用户名', 'member7')
+    await p.type('请输入密码', 'S3cret!')
+    return p
+  }
+
+  it('by password: a refusal shows its message and signs nobody in; the button works again', async () => {
+    const p = await byPassword()
+    host().gateway.reply('POST', BY_PASSWORD, { code: '0012', msg: '账号或密码错误', data: null }, { times: 1 })
+    await p.tap('登录')
+    expect(toasts().at(-1)).toEqual({ title: '账号或密码错误', icon: 'none' })
+    expect(host().storage.getStorageSync('token')).toBe('')
+    expect(p.app.stackRoutes().at(-1)).toBe(LOGIN.slice(1))
+    host().gateway.reply('POST', BY_PASSWORD, { code: '0000', msg: '', data: INFO })
+    await p.tap('登录')
+    expect(host().gateway.sentTo(BY_PASSWORD)).toHaveLength(2)
+    expect(p.app.stackRoutes()).toEqual(['pages/user/index'])
+  })
+
+  it.each([
+    ['by code', BY_CODE],
+    ['by password', BY_PASSWORD],
+  ])('%s without an answer leaves the page as it was and may be sent again', async (way, path) => {
+    const p = way === 'by code' ? await open() : await byPassword()
+    if (way === 'by code') {
+      await p.tap('我已阅读并同意')
+      await p.type('请输入手机号', '13800000000')
+      await p.type('请输入验证码', '123456')
+    }
+    host().gateway.on('POST', path, () => ({ transport: 'network' }))
+    await p.tap('登录')
+    await settle(1000)
+    expect(toasts()).toEqual([])
+    expect(host().storage.getStorageSync('token')).toBe('')
+    expect(p.app.stackRoutes().at(-1)).toBe(LOGIN.slice(1))
+    await p.tap('登录')
+    expect(host().gateway.sentTo(path)).toHaveLength(2)
   })
 })
 
@@ -225,6 +283,27 @@ describe('WeChat and Apple', () => {
     expect(host().signInCalls).toEqual(['weChat', 'apple'])
     expect(host().gateway.requests).toEqual([])
     expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { code: '0500', msg: '系统繁忙', data: null }],
+    ['another code with a member record', { code: '0001', msg: '', data: INFO }],
+    ['no answer', { transport: 'network' }],
+  ])('%s to WeChat or Apple shows nothing, opens nothing and signs nobody in', async (_c, answer) => {
+    const p = await open()
+    host().scriptSignIn({ weChat: { unionId: 'u1', openId: 'o1' }, apple: { openId: 'a1' } })
+    host().gateway.on('GET', WX_LOGIN, () => answer)
+    host().gateway.on('GET', APPLE_LOGIN, () => answer)
+    await p.tap('我已阅读并同意')
+    await p.tap('微信登录')
+    await p.tap('通过Apple登录')
+    await settle(1000)
+    expect(host().gateway.sentTo(WX_LOGIN)).toHaveLength(1)
+    expect(host().gateway.sentTo(APPLE_LOGIN)).toHaveLength(1)
+    expect(toasts()).toEqual([])
+    expect(host().record.modals).toEqual([])
+    expect(p.app.stackRoutes()).toEqual(['pages/main/home', LOGIN.slice(1)])
+    expect(host().storage.getStorageSync('token')).toBe('')
   })
 
   it('an identity not linked yet (0014) opens registration with its ids encoded, and signs nobody in', async () => {
@@ -267,7 +346,26 @@ describe('the links', () => {
     expect(opened().at(-1)).toBe(`/${REG}?flag=0`)
     await host().navigation.navigateBack()
     await settle()
+    // The sheet went with the tap: the page comes back without it.
+    expect(
+      p.frame().querySelector<HTMLElement>('.register-links__row')!.closest<HTMLElement>('.van-popup')!.style.display,
+    ).toBe('none')
     await p.tap('忘记密码')
     expect(opened().at(-1)).toBe('/pages/home/my/login/findPassword?flag=0')
+  })
+
+  it('"取消" closes the registration sheet and opens nothing', async () => {
+    const p = await open()
+    const sheetShown = () => {
+      const sheet = p.frame().querySelector<HTMLElement>('.register-links__row')?.closest<HTMLElement>('.van-popup')
+      return !!sheet && sheet.style.display !== 'none'
+    }
+    expect(sheetShown()).toBe(false)
+    await p.tap('立即注册')
+    expect(sheetShown()).toBe(true)
+    await p.tap('取消')
+    await settle(500)
+    expect(sheetShown()).toBe(false)
+    expect(opened()).toEqual([LOGIN])
   })
 })

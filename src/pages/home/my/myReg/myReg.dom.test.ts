@@ -119,26 +119,31 @@ describe('asking for an SMS code', () => {
     await p.tap('发送验证码')
     expect(host().record.toasts.at(-1)).toMatchObject({ title: '图形验证码错误' })
     expect(host().gateway.sentTo(GET_CODE)).toEqual([])
-    expect(shownPicture()).toBe(picture(3))
+    // The refused check keeps the picture and what was typed.
+    expect(shownPicture()).toBe(picture(2))
+    expect(p.vm<{ phoneImageCode: string }>().phoneImageCode).toBe('XXXX')
   })
 
   it.each([
-    ['0000', '验证码已发送', true],
-    ['0009', 'no', false],
-    ['0340', 'no', false],
-    ['0599', 'no', false],
-    ['no answer', undefined, false],
-  ])('answer %s: toast %j, countdown %s; the checked picture is replaced', async (code, title, counting) => {
-    const p = await open()
-    if (code === 'no answer') host().gateway.on('POST', GET_CODE, () => ({ transport: 'network' }))
-    else host().gateway.reply('POST', GET_CODE, { code, msg: 'no', data: null })
-    await p.type('请输入图形验证码', 'AB12')
-    await p.tap('发送验证码')
-    expect(host().record.toasts.at(-1)).toEqual(title === undefined ? undefined : { title, icon: 'none' })
-    expect(p.has('发送验证码')).toBe(!counting)
-    expect(shownPicture()).toBe(picture(2))
-    expect(p.vm<{ phoneImageCode: string }>().phoneImageCode).toBe('')
-  })
+    ['0000', '验证码已发送', true, 1, 'AB12'],
+    ['0009', 'no', false, 2, ''],
+    ['0340', 'no', false, 2, ''],
+    ['0599', 'no', false, 2, ''],
+    ['no answer', undefined, false, 1, 'AB12'],
+  ])(
+    'answer %s: toast %j, countdown %s; picture %i shown, typed code %j',
+    async (code, title, counting, shown, typed) => {
+      const p = await open()
+      if (code === 'no answer') host().gateway.on('POST', GET_CODE, () => ({ transport: 'network' }))
+      else host().gateway.reply('POST', GET_CODE, { code, msg: 'no', data: null })
+      await p.type('请输入图形验证码', 'AB12')
+      await p.tap('发送验证码')
+      expect(host().record.toasts.at(-1)).toEqual(title === undefined ? undefined : { title, icon: 'none' })
+      expect(p.has('发送验证码')).toBe(!counting)
+      expect(shownPicture()).toBe(picture(shown))
+      expect(p.vm<{ phoneImageCode: string }>().phoneImageCode).toBe(typed)
+    },
+  )
 })
 
 describe('registering a new member', () => {
@@ -214,6 +219,8 @@ describe('registering a new member', () => {
 
   it.each([
     ['a refusal', { body: { code: '0016', msg: '该账号已存在', data: null } }, '该账号已存在', 1],
+    ['a refusal without a message', { body: { code: '0016', data: null } }, '操作失败,请稍后重试', 1],
+    ['a proxy’s error page', { body: '<html>bad gateway</html>', status: 502 }, '操作失败,请稍后重试', 1],
     ['no answer', { transport: 'network' }, '网络异常,请稍后重试', 2],
   ])('%s: a toast, and the page stays', async (_case, answer, title, captchas) => {
     const p = await open()

@@ -115,10 +115,12 @@ describe('fetching the user record', () => {
   })
 
   it.each([
-    ['0007', '请重新登录'],
-    ['0100', '账号异常'],
-  ])('code %s ends the session and opens the login page on top 1 s later', async (code, msg) => {
-    const p = await open({ code, msg, data: null })
+    ['0007', '请重新登录', null],
+    ['0100', '账号异常', null],
+    // Only the text "0000" keeps it, even with a record.
+    [0, '账号异常', userRecord()],
+  ])('code %j ends the session and opens the login page on top 1 s later', async (code, msg, data) => {
+    const p = await open({ code, msg, data })
     expect(p.app.host.storage.getStorageSync('token')).toBe('')
     expect(p.app.host.storage.getStorageSync('isLogin')).toBe('')
     expect(p.app.host.storage.getStorageSync('userStatus')).toBe(2)

@@ -110,6 +110,20 @@ describe('paging the messages', () => {
     expect([pagesSent(), titles(), footer()]).toEqual([[1, 2], ['消息1', '消息2'], 'loadmore'])
   })
 
+  it('asks for a next page once while it is on its way; no message shows twice', async () => {
+    let release: (v: unknown) => void = () => {}
+    await openNews((r) => (r.fields.pageNum === 2 ? new Promise((resolve) => (release = resolve)) : page([message(1)])))
+    await hook('onReachBottom', 500)
+    await hook('onReachBottom', 500)
+    await hook('onReachBottom', 500)
+    expect(pagesSent()).toEqual([1, 2])
+    release(page([message(2)]))
+    await settle()
+    expect([titles(), footer()]).toEqual([['消息1', '消息2'], 'loadmore'])
+    await hook('onReachBottom', 500)
+    expect(pagesSent()).toEqual([1, 2, 3])
+  })
+
   it('sets "nomore" on an empty next page; a pull-down reloads page 1 and keeps it', async () => {
     await openNews((r) => page(r.fields.pageNum === 1 ? [message(1)] : []))
     await hook('onReachBottom', 500)

@@ -144,4 +144,38 @@ describe('answers', () => {
     expect(frame().querySelectorAll('.object-card__title').length).toBe(2)
     expect(sum()).toBe('共0件，合计0元')
   })
+
+  it.each([
+    ['an answer without a list', () => ({ code: '0000', msg: '成功', data: {} })],
+    ['no answer', () => ({ transport: 'network' })],
+  ])('a return answered by %s keeps the rows, none ticked, with the totals at 0', async (_case, later) => {
+    let n = 0
+    const app = await openToPay(() => (++n === 1 ? answer([lot(1, 1), lot(2, 2)]) : later()), 1)
+    expect([ticked(), sum()]).toEqual([[true, true], '共2件，合计3元'])
+    await app.host.navigation.navigateTo({ url: '/pages/home/my/aboutUs/index' })
+    await app.host.navigation.navigateBack()
+    await settle()
+    expect(frame().querySelectorAll('.object-card__title').length).toBe(2)
+    expect([ticked(), sum()]).toEqual([[false, false], '共0件，合计0元'])
+    expect(frame().querySelector('.to-pay__header .van-checkbox')!.getAttribute('aria-checked')).toBe('false')
+  })
+})
+
+describe('the offline settlement contact page', () => {
+  it('shows its query values decoded and copies the decoded contact', async () => {
+    const SETTLEMENT = 'pages/home/my/toPay/settlement'
+    const app = await t.mount({ url: '/pages/main/home', routes: testRoutes(SETTLEMENT) })
+    const q = (v: string) => encodeURIComponent(v)
+    await app.host.navigation.navigateTo({
+      url: `/${SETTLEMENT}?acName=${q('前海拍卖 有限公司')}&contacts=${q('张三&李四')}&contactsMobile=${q('0755-1234')}`,
+    })
+    await settle()
+    const page = app.frame(SETTLEMENT)!
+    const shown = [...page.querySelectorAll('p')].map((p) => p.textContent?.trim())
+    expect(shown).toEqual(expect.arrayContaining(['拍卖企业:前海拍卖 有限公司', '联系人:张三&李四']))
+    expect(page.textContent).toContain('联系电话:0755-1234')
+    page.querySelector<HTMLElement>('.settlement__phone button')!.click()
+    await settle()
+    expect(app.host.record.clipboard.at(-1)).toBe('张三&李四')
+  })
 })

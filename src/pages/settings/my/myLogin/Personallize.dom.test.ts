@@ -75,6 +75,20 @@ describe('the interests', () => {
     expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
   })
 
+  it.each([
+    ['a refusal without a message', { code: '0500' }, '操作失败,请稍后重试'],
+    ['a proxy’s error page', { body: '<html>bad gateway</html>', status: 502 }, '操作失败,请稍后重试'],
+    ['a success with its message', { code: '0000', msg: '保存成功' }, '保存成功'],
+  ])('saving: %s is told in words, then back', async (_case, answer, shown) => {
+    const p = await open({ code: '0000', msg: '', data: {} })
+    p.app.host.gateway.reply('POST', SAVE, answer)
+    await p.tap('北京市')
+    await p.tap('确认选择')
+    expect(p.app.host.toast?.title).toBe(shown)
+    await settle(1000)
+    expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
+  })
+
   it('"确认选择" sends nothing until the saved choices of the show have come', async () => {
     const p = await under.open('/' + ROUTE, { storage: { token: 'tk' } }, (app) => {
       app.host.gateway.reply('POST', LISTS, { code: '0000', msg: '', data: OPTIONS })

@@ -222,6 +222,16 @@ describe('applying as a person', () => {
     expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
   })
 
+  it('"0000" for a member who came by registration, with the login page below, ends in the user centre', async () => {
+    const p = await open(undefined, (app) => void app.host.navigation.navigateTo({ url: '/' + LOGIN }))
+    expect(p.app.stackRoutes()).toEqual(['pages/main/home', LOGIN, ROUTE])
+    await fillAll(p)
+    p.app.host.gateway.reply('POST', CHECK, { code: '0000', msg: '提交成功，请等待审核' })
+    await p.tap('提交信息')
+    await settle(1000)
+    expect(p.app.stackRoutes()).toEqual(['pages/user/index'])
+  })
+
   it('does not go back from under another page opened in the meantime', async () => {
     const p = await open()
     await fillAll(p)

@@ -68,6 +68,17 @@ describe('the bank card', () => {
     expect(p.button('提交信息')!.disabled).toBe(false)
   })
 
+  it('keeps what was typed before the record arrived, and fills the other fields from it', async () => {
+    const record = userRecord()
+    const p = await open({ code: '0000', msg: '', data: record }, { delayMs: 500 })
+    await p.type('请填写开户银行', '工商银行')
+    await settle(500)
+    expect(input(p, '请填写开户银行').value).toBe('工商银行')
+    expect(input(p, '请填写开户支行').value).toBe('朝阳支行')
+    await p.tap('提交信息')
+    expect(p.app.host.gateway.sentTo(SAVE)[0]!.fields).toEqual({ ...record, bankDeposit: '工商银行' })
+  })
+
   it.each([
     ['a lost session', { code: '0007', msg: '请重新登录', data: null }],
     ['a body that is no envelope', { body: 'oops', status: 502 }],
