@@ -144,13 +144,3 @@ export function admissionOf(handler: Handler): ((ctx: AdmissionContext) => Answe
   const admit = (handler as Partial<AdmittedHandler>).admit
   return typeof admit === 'function' ? admit : undefined
 }
-
-/**
- * A field's text: a text as sent, a number or boolean written out, anything else (absent, null, a record or a
- * list of a JSON body) the empty text, so a route refuses it as it refuses a missing field.
- */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
-}

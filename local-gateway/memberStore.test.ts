@@ -3,12 +3,13 @@ import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineArea, type Db } from './area.js'
 import { members } from './areas/core.js'
+import { feedbacks } from './areas/feedback.js'
 import { areas } from './areas/index.js'
 import { engineFor } from './engine.js'
 import { carsOf } from './fixtures/car.js'
 import { lotStore, LotStatus, makeSignUp } from './fixtures/lots.js'
 import { MEMBER_LIMIT, PER_MEMBER_LIMIT } from './memberStore.js'
-import { startGateway, type Gateway } from './server.js'
+import { computeSign, startGateway, type Gateway } from './server.js'
 import { directClient, payOnBankPage } from './testClient.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
@@ -186,6 +187,24 @@ describe('each member’s own state', () => {
     await payOnBankPage(String(started.data!.payUrl))
     expect((await dealt(SECOND))[0]!.sm_list![0]!.isPay).toBe(1)
     expect((await direct('POST', INFO + 'selectSettlement', { aid: '103' }, SECOND)).data!.list).toEqual([])
+  })
+
+  it('keeps only a member’s latest feedback', async () => {
+    const send = async (n: number) => {
+      const fields = { phone: '13800000000', text: `意见${n}`, images: '', video: '', token: DEMO }
+      const time = Math.floor(Date.now() / 1000)
+      const body = new URLSearchParams({ ...fields, time: String(time), sign: computeSign(fields, time, KEY) })
+      const res = await fetch(`${gateway.url}/mv-api/v3/api/feedback/add`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+      })
+      return ((await res.json()) as Reply).code
+    }
+    for (let n = 1; n <= PER_MEMBER_LIMIT + 2; n++) expect(await send(n)).toBe('0000')
+    const kept = feedbacks(db).map((f) => f.text)
+    expect(kept).toHaveLength(PER_MEMBER_LIMIT)
+    expect([kept[0], kept.at(-1)]).toEqual(['意见3', `意见${PER_MEMBER_LIMIT + 2}`])
   })
 
   it('refuses a registration once the gateway holds its most members', async () => {

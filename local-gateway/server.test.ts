@@ -137,9 +137,13 @@ describe('signed road', () => {
     const { status, body } = await signed(send, { ...fields, time, sign: signOver(text, time) })
     expect(status).toBe(200)
     expect(body.code).toBe('0000')
+    // A record is signed as its JSON text but not handed to the route, which reads texts only.
     const asReceived =
-      send === 'json' ? fields : Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-    expect(body.data).toMatchObject(asReceived)
+      send === 'json'
+        ? Object.fromEntries(Object.entries(fields).filter(([, v]) => typeof v !== 'object' || v === null))
+        : Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+    expect(body.data).toEqual(expect.objectContaining(asReceived))
+    if (send === 'json') expect(body.data).not.toHaveProperty('filter')
   })
 
   it('accepts a time inside the window', async () => {

@@ -173,6 +173,15 @@ function signedQueryFields(queryText: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(signedPart))
 }
 
+/**
+ * The fields a handler is given: a JSON body's records and lists are left out, so a route reads them as missing
+ * and refuses them as it refuses a missing field (every field of the roads is a text, a number or a boolean).
+ */
+function textFields(fields: Record<string, unknown>): Record<string, unknown> {
+  if (!Object.values(fields).some((v) => typeof v === 'object' && v !== null)) return fields
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => typeof v !== 'object' || v === null))
+}
+
 /** The latest requests, up to a limit; nothing at all when not asked for. */
 class RequestRecord {
   readonly list: RecordedRequest[] = []
@@ -466,7 +475,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       method,
       path: routePath,
       road,
-      fields,
+      fields: textFields(fields),
       query,
       headers,
       files: route.upload ? uploadedFiles(body.files) : [],

@@ -1,4 +1,5 @@
 // The public upload of pictures and videos, and the member feedback that refers to them.
+import { PER_MEMBER_LIMIT } from '../memberStore.js'
 import { defineArea, fail, ok, publishUpload, type Db } from '../area.js'
 import { pictureRefusal } from '../privateFiles.js'
 import { memberByToken } from './core.js'
@@ -35,6 +36,14 @@ export default defineArea({
         images: text('images'),
         video: text('video'),
       })
+      // A member's latest feedback is kept, so a member who writes on and on cannot fill the gateway.
+      const all = feedbacks(db)
+      if (all.filter((f) => f.userId === member.userId).length > PER_MEMBER_LIMIT) {
+        all.splice(
+          all.findIndex((f) => f.userId === member.userId),
+          1,
+        )
+      }
       return ok(null, { msg: '提交成功' })
     },
   },

@@ -185,6 +185,7 @@ describe('the submit page', () => {
 
   it.each([
     ['accepted before: not asked', '1', null, '1', 0],
+    ['accepted before, kept as the number 1: not asked', 1, null, 1, 0],
     ['accepted now: asks for the permissions', '', true, '1', 1],
     ['refused now: stores "0" and leaves', '0', false, '0', 0],
   ])('explains the camera and storage use, %s', async (_case, before, answer, after, requests) => {

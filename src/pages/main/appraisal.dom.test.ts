@@ -133,4 +133,17 @@ describe('the appraisal tab', () => {
     expect(host.gateway.sentTo('index/slide')).toHaveLength(2)
     expect(pageVm<{ objectPage: { list: unknown[] } }>(host, TAB).objectPage.list).toHaveLength(3)
   })
+
+  it('empties both lists as the reload starts, before its pages come', async () => {
+    const { frame, host } = await open({ lots: [rows(2, lot)], auctions: [rows(2, auction)] })
+    expect(frame.querySelectorAll('.auction-subject-list__title')).toHaveLength(2)
+    host.gateway.on('GET', LOTS, () => new Promise(() => {}))
+    host.gateway.on('GET', AUCTIONS, () => new Promise(() => {}))
+    host.navigation.dispatchTop('onPullDownRefresh')
+    await settle(500)
+    expect(frame.querySelectorAll('.auction-subject-list__title')).toHaveLength(0)
+    tab(frame, '拍卖会').click()
+    await settle()
+    expect(frame.querySelectorAll('.auction-goods')).toHaveLength(0)
+  })
 })

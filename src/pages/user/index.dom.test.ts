@@ -133,6 +133,48 @@ describe('the user-centre tab signed in', () => {
     expect(opened().slice(-2)).toEqual(['/pages/user/myObject?type=1', '/pages/settings/my/myLogin/settings'])
   })
 
+  it('asks the record by the stored account and the counts of tab 0, page 1, as the member', async () => {
+    const app = await openTab(SIGNED_IN)
+    const [user] = app.host.gateway.sentTo(USER)
+    const [count] = app.host.gateway.sentTo(COUNT)
+    expect([user!.method, user!.fields]).toEqual(['GET', { account: '13800000000' }])
+    expect([count!.method, count!.fields]).toEqual(['POST', { status: 0, pageNum: 1 }])
+    for (const r of [user!, count!]) expect(r.headers).toMatchObject({ clientPlatform: 'app-plus', token: 'tk' })
+    expect(count!.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
+  })
+
+  it.each([
+    ['the avatar', 'img[alt="头像"]', '/pages/home/my/myselfInfo/myselfInfo'],
+    ['the name', '.user-tab__name', '/pages/home/my/myselfInfo/myselfInfo'],
+    ['the message icon', '[aria-label="消息"]', '/pages/home/my/myselfNews/myselfNews'],
+    ['the block title', '.user-tab__block-title', '/pages/user/myObject?type=1'],
+  ])('signed in, %s (%s) opens %s', async (_c, selector, url) => {
+    await openTab(SIGNED_IN)
+    frame().querySelector<HTMLElement>(selector)!.click()
+    await settle()
+    expect(opened().at(-1)).toBe(url)
+  })
+
+  it.each([
+    ['待开始', '/pages/user/myObject?type=0'],
+    ['已结束', '/pages/user/myObject?type=2'],
+    ['已成交', '/pages/user/myObject?type=3'],
+    ['拍卖公告', '/pages/news/auction'],
+    ['新闻中心', '/pages/news/news?channelId=1&title=%E6%96%B0%E9%97%BB%E4%B8%AD%E5%BF%83'],
+    ['我的车辆', '/pages/user/car/index'],
+    ['我的关注', '/pages/home/my/attention/index'],
+    ['推荐标的', '/pages/home/my/recommend/index'],
+    ['我的鉴定', '/pages/appraisal/myAppraisal/myAppraisal'],
+    ['帮助中心', '/pages/home/my/helper/index'],
+    ['意见反馈', '/pages/home/my/feedBack/index'],
+    ['关于我们', '/pages/home/my/aboutUs/index'],
+  ])('signed in, "%s" opens %s without a toast', async (label, url) => {
+    await openTab(SIGNED_IN)
+    await tapText(label)
+    expect(opened().at(-1)).toBe(url)
+    expect(toasts()).toEqual([])
+  })
+
   it('sends the record and counts twice on first display, and once each per later show; the unread count twice', async () => {
     const app = await openTab(SIGNED_IN)
     const sent = () => [USER, COUNT, UNREAD].map((p) => app.host.gateway.sentTo(p).length)

@@ -241,10 +241,7 @@ describe('the cards', () => {
     )
     const card = frame().querySelector('.auction-card')!
     const badges = [...card.querySelectorAll('.auction-card__badges > span')].map((e) => e.textContent)
-    expect(badges).toEqual(
-      ['待缴保证金', '限时拍', '可贷款', '不限购'].filter((b) => b !== '限时拍' || badges.includes(b)),
-    )
-    expect(badges[0]).toBe('待缴保证金')
+    expect(badges).toEqual(['待缴保证金', '限时拍', '可贷款', '不限购'])
     await tap('查看保证金', card)
     expect(opened().at(-1)).toBe('/pages/home/my/deposit/index?aid=5&startTime=2030-01-02%2010%3A00%3A00')
   })

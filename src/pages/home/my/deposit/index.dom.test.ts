@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { RecordedRequest } from '@/platform/memory/gateway'
 import { bare } from '@/test/account'
 import { testRoutes, type MountedApp } from '@/test/app'
@@ -69,6 +69,31 @@ describe('the pager of registrations', () => {
   ])('%j opens with the dots %j', async (query, shown) => {
     await openDeposit(query)
     expect(dots()).toEqual(shown)
+  })
+
+  it('opens the pager on the chosen registration, and a swipe moves the dots with it', async () => {
+    // The pager measures itself; on this screen every box is laid out, 375 px wide.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(375)
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(600)
+    onTestFinished(() => void vi.restoreAllMocks())
+    await openDeposit('?aid=7&smid=22')
+    const track = () => frame().querySelector<HTMLElement>('.van-swipe__track')!.style.transform
+    expect(track()).toBe('translateX(-375px)')
+    expect(dots()).toEqual([false, true])
+    // The finger moves right on the registration on screen.
+    const page = pageOf(1) as HTMLElement
+    const touch = (type: string, clientX: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      Object.assign(e, { touches: [{ clientX, clientY: 100 }] })
+      page.dispatchEvent(e)
+    }
+    touch('touchstart', 60)
+    touch('touchmove', 200)
+    touch('touchmove', 320)
+    touch('touchend', 320)
+    await settle()
+    expect(track()).toBe('translateX(0px)')
+    expect(dots()).toEqual([true, false])
   })
 
   it('shows an unpaid, rejected registration with both buttons, its reminder, a 0 margin and no pay time', async () => {

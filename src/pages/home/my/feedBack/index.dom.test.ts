@@ -98,6 +98,18 @@ describe('sending feedback', () => {
     ])
   })
 
+  it('does not send a picture removed from the control', async () => {
+    await openFeedback()
+    await pickPictures(3)
+    frame().querySelectorAll<HTMLElement>('.van-uploader__preview-delete')[1]!.click()
+    await settle()
+    expect(frame().querySelectorAll('.van-uploader__preview')).toHaveLength(2)
+    await fill('13800000000', '图片')
+    await submit()
+    const images = JSON.parse(String(sentFeedback().at(-1)!.images)) as { url: string }[]
+    expect(images.map((i) => i.url)).toEqual(['https://cdn.test/p1.jpg-1', 'https://cdn.test/p3.jpg-3'])
+  })
+
   it('leaves out a picture the upload refused, and holds the form while one still uploads', async () => {
     const app = await openFeedback()
     app.host.gateway.on('POST', UPLOAD, () => ({ code: '0001', msg: '失败', data: null }), { times: 1 })

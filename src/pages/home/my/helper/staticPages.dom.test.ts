@@ -51,9 +51,15 @@ describe('collapsible help pages', () => {
     expect(titles(frame).map((t) => t.textContent!.trim())).toContain('如何办理过户？')
   })
 
-  it('asks what each term means in the glossary', async () => {
+  it('asks what each term means in the glossary, each title in its block of 15px spacing, grey rule and white', async () => {
     const frame = await open(GLOSSARY)
     expect(titles(frame).every((t) => /^什么是.+？$/.test(t.textContent!.trim()))).toBe(true)
+    const head = titles(frame)[0]!.querySelector<HTMLElement>('.van-cell__title span')!
+    const style = getComputedStyle(head)
+    expect([style.display, style.padding, style.fontSize, style.fontWeight]).toEqual(['block', '15px', '15px', '500'])
+    expect([style.borderBottomWidth, style.borderBottomStyle]).toEqual(['1px', 'solid'])
+    expect(style.borderBottomColor.replace(/\s/g, '')).toMatch(/^(#eeeeee|rgb\(238,238,238\))$/)
+    expect(style.backgroundColor.replace(/\s/g, '')).toMatch(/^(#ffffff|#fff|rgb\(255,255,255\)|white)$/)
   })
 
   it('opens the FAQ at its top from every FAQ link of the help home, and the glossary from its link', async () => {

@@ -90,6 +90,24 @@ describe('settling', () => {
     expect(opened().at(-1)).toBe('/pages/order/pay?from=prepaid&aid=101&offerIds=5001%2C5003')
   })
 
+  it.each([
+    ['nothing ticked', 0, [false, false], '共0件，合计0元'],
+    ['all ticked when the lots are paid together', 1, [true, true], '共2件，合计3元'],
+  ])('back from payment with rows ticked, shows the list afresh with %s', async (_c, status, after, total) => {
+    const app = await openToPay(answer([lot(5001, 1), lot(5002, 2)]), status)
+    if (status === 0) {
+      boxes()[1]!.click()
+      await settle()
+    }
+    await settleButton()
+    expect(app.stackRoutes().at(-1)).toBe('pages/order/pay')
+    await app.host.navigation.navigateBack()
+    await settle()
+    expect(app.host.gateway.sentTo(LIST)).toHaveLength(2)
+    expect(ticked()).toEqual(after)
+    expect(sum()).toBe(total)
+  })
+
   it('with nothing ticked shows "请选择商品" and opens nothing', async () => {
     await openToPay(answer([lot(1, 1)]))
     await settleButton()
