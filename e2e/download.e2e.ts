@@ -28,14 +28,15 @@ const PNG = Buffer.from(
   'base64',
 )
 
+/** Taps the letter; with a type and body, the letter's answer is replaced by them. */
 async function tapLetter(
-  type: string,
-  body: string | Buffer,
+  type?: string,
+  body?: string | Buffer,
 ): Promise<{ page: Page; context: BrowserContext; opened: Page[]; saved: string[] }> {
   const opened: Page[] = []
   const saved: string[] = []
   const { page, context } = await h.open(`#/${FIRST}`, DEMO, async (ctx) => {
-    await ctx.route(LETTER, (route) => route.fulfill({ status: 200, contentType: type, body }))
+    if (type) await ctx.route(LETTER, (route) => route.fulfill({ status: 200, contentType: type, body }))
   })
   context.on('page', (p) => opened.push(p))
   page.on('download', (d) => saved.push(d.suggestedFilename()))
@@ -79,6 +80,13 @@ describe('opening a downloaded document', () => {
     if (type.startsWith('text/'))
       await expect.poll(() => shown.evaluate(() => document.body.innerText)).toContain('委托书')
     expect(await page.evaluate(() => localStorage.getItem('stolen'))).toBeNull()
+    await context.close()
+  })
+
+  it('opens the content host’s own PDF letter in a tab as a PDF', async () => {
+    const { context, opened, saved } = await tapLetter()
+    expect(saved).toEqual([])
+    expect(await opened[0]!.evaluate(() => document.contentType)).toBe('application/pdf')
     await context.close()
   })
 })

@@ -22,6 +22,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.m2ts': 'video/mp2t',
   '.flv': 'video/x-flv',
+  '.pdf': 'application/pdf',
 }
 
 export function contentTypeOf(file: string): string {
