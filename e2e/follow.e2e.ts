@@ -68,7 +68,7 @@ describe('the followed lots, messages and feedback in a browser', () => {
       if (want === 'loadmore') await expect.poll(() => news.locator('.news__item').count()).toBe(20)
     }
     await unread.click()
-    await hashIs(page, '#/pages/object/details?aid=101&id=1012')
+    await hashIs(page, '#/pages/object/details?aid=101&id=1014')
     expect(h.gateway.requests.some((r) => r.path.endsWith('/updateStatus'))).toBe(true)
     expect(errors).toEqual([])
   })

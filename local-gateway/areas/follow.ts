@@ -37,7 +37,7 @@ function seedMessages(): Message[] {
   })
   // Three unread, as the member's unread count says.
   return [
-    m(1, 0, 1, '您关注的标的即将开始拍卖', 1012),
+    m(1, 0, 1, '您关注的标的即将开始拍卖', 1014),
     m(2, 1, 1, '恭喜您竞得标的，请尽快付款'),
     m(3, 2, 0, '您参拍的标的已结束', 1033, 103),
     m(4, 3, 0, '您的出价已被超越', 1014),
