@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { RecordedRequest } from '@/platform/memory/gateway'
 import { appraiser, bareRoute, MEMBER, ok, page, pageVm, PROBE, SIGNED } from '@/test/appraisal'
@@ -149,6 +149,33 @@ describe('the appraiser list', () => {
     await search(frame, '陈')
     expect(sent(host).at(-1)).toBe('type=1 page=1 kw=陈')
     expect(vm.tabList.map(names)).toEqual([['陈远山'], ['丙'], []])
+  })
+
+  it('a tapped tab shows its own appraisers; the bottom pages it and a pull-down starts it again', async () => {
+    const { host, frame } = await mount(LIST, (req) => {
+      const n = Number(req.fields.pageNum)
+      const type = req.fields.typeId
+      return page([appraiser({ apName: `${type}-${n}a` }), appraiser({ apName: `${type}-${n}b` })], 2)
+    })
+    // The panel in view: the others of the swipeable strip are marked inactive.
+    const shown = () =>
+      [...frame.querySelectorAll('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')].flatMap((p) =>
+        [...p.querySelectorAll('.appraiser-grid__name')].map((e) => e.textContent),
+      )
+    expect(shown()).toEqual(['1-1a', '1-1b'])
+    frame.querySelectorAll<HTMLElement>('.van-tab')[1]!.click()
+    await settle()
+    expect(frame.querySelector('.van-tab--active')!.textContent).toBe('类型2')
+    expect(shown()).toEqual(['2-1a', '2-1b'])
+    host.navigation.dispatchTop('onReachBottom')
+    await settle()
+    expect(shown()).toEqual(['2-1a', '2-1b', '2-2a', '2-2b'])
+    const stopped = vi.spyOn(host.ui, 'stopPullDownRefresh')
+    host.navigation.dispatchTop('onPullDownRefresh')
+    await settle(1000)
+    expect(shown()).toEqual(['2-1a', '2-1b'])
+    expect(stopped).toHaveBeenCalled()
+    expect(sent(host)).toEqual(['type=1 page=1 kw=', 'type=2 page=1 kw=', 'type=2 page=2 kw=', 'type=2 page=1 kw='])
   })
 
   it('swiping to a tab whose first load came back empty loads it again', async () => {
