@@ -72,55 +72,51 @@ describe('the appraiser list', () => {
     expect(frame.querySelector('.van-tabs__nav--complete') !== null).toBe(scroll)
   })
 
-  it('moves the underline with the finger while a page is dragged, and back when let go', async () => {
-    const { frame } = await mount(LIST, () => page([], 6), types(3))
-    // No layout here: titles 100 px wide side by side, pages 300 px wide.
+  /** No layout here: titles 100 px wide side by side, pages 300 px wide; touches land on the swiper's page. */
+  function dragStrip(frame: HTMLElement) {
     frame.querySelectorAll<HTMLElement>('.van-tab').forEach((tab, i) => {
       Object.defineProperty(tab, 'offsetLeft', { value: i * 100 })
       Object.defineProperty(tab, 'offsetWidth', { value: 100 })
     })
     const content = frame.querySelector<HTMLElement>('.van-tabs__content')!
     Object.defineProperty(content, 'clientWidth', { value: 300 })
-    const touch = (type: string, x: number, y = 100) => {
-      const e = new Event(type, { bubbles: true })
-      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
-      ;(content.querySelector('.van-tab__panel') ?? content).dispatchEvent(e)
+    return {
+      touch(type: string, x: number, y = 100) {
+        const e = new Event(type, { bubbles: true })
+        Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+        ;(content.querySelector('.van-tab__panel') ?? content).dispatchEvent(e)
+      },
+      underline: () => frame.querySelector<HTMLElement>('.appraiser-list__underline')!.style.transform,
     }
-    const underline = () => frame.querySelector<HTMLElement>('.appraiser-list__underline')!.style.transform
+  }
+  const at = (x: number) => `translateX(${x}px) translateX(-50%)`
+
+  it('moves the underline with the finger while a page is dragged, and back when let go', async () => {
+    const { frame } = await mount(LIST, () => page([], 6), types(3))
+    const { touch, underline } = dragStrip(frame)
     touch('touchstart', 250)
     await settle()
-    expect(underline()).toBe('translateX(50px) translateX(-50%)')
+    expect(underline()).toBe(at(50))
     touch('touchmove', 100)
     await settle()
-    expect(underline()).toBe('translateX(100px) translateX(-50%)')
+    expect(underline()).toBe(at(100))
     // Dragging back past the first page has no tab to go to.
     touch('touchmove', 400)
     await settle()
-    expect(underline()).toBe('translateX(50px) translateX(-50%)')
+    expect(underline()).toBe(at(50))
     touch('touchend', 0)
     await settle()
-    expect(underline()).toBe('translateX(50px) translateX(-50%)')
+    expect(underline()).toBe(at(50))
   })
 
   it('a vertical drag leaves the underline where it is', async () => {
     const { frame } = await mount(LIST, () => page([], 6), types(3))
-    frame.querySelectorAll<HTMLElement>('.van-tab').forEach((tab, i) => {
-      Object.defineProperty(tab, 'offsetLeft', { value: i * 100 })
-      Object.defineProperty(tab, 'offsetWidth', { value: 100 })
-    })
-    const content = frame.querySelector<HTMLElement>('.van-tabs__content')!
-    const touch = (type: string, x: number, y: number) => {
-      const e = new Event(type, { bubbles: true })
-      Object.defineProperty(e, 'touches', { value: [{ clientX: x, clientY: y }] })
-      content.dispatchEvent(e)
-    }
+    const { touch, underline } = dragStrip(frame)
     touch('touchstart', 200, 100)
     touch('touchmove', 190, 300)
     touch('touchmove', 100, 310)
     await settle()
-    expect(frame.querySelector<HTMLElement>('.appraiser-list__underline')!.style.transform).toBe(
-      'translateX(50px) translateX(-50%)',
-    )
+    expect(underline()).toBe(at(50))
   })
 
   it('with no types shows no tabs, and searching sends nothing', async () => {
