@@ -571,6 +571,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     }
     const claimed = route
     wss.handleUpgrade(req, socket, head, (ws) => {
+      // A socket's faults (a message over the bound among them) end that socket, never the gateway.
+      ws.on('error', (error) => log(`socket ${path}: ${error.message}`))
       const query = Object.fromEntries(new URLSearchParams(queryText))
       const headers = flatHeaders(req.headers)
       try {
