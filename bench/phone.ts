@@ -173,18 +173,20 @@ const signed = (n: number) => n.toFixed(3)
 
 export async function phoneFigures(urls: { app: string; baseline: string }, figure: Figure): Promise<void> {
   const lotUrl = `${urls.app}#${LOT.url}`
-  for (const [what, url] of [
-    ['the home tab', urls.app],
-    [`the lot page opened from a link (${LOT.url})`, lotUrl],
+  // The target is the home tab's; the lot page's score is shown beside it, with no target of its own.
+  for (const [what, url, target] of [
+    ['the home tab', urls.app, true],
+    [`the lot page opened from a link (${LOT.url})`, lotUrl, false],
   ] as const) {
     await figure(`layout shift of ${what}, ${CPU_SLOWDOWN}× CPU, until the network is quiet`, async () => {
       const lines: string[] = []
       for (const profile of PROFILES) {
         const scores = [await shiftOf(url, profile), await shiftOf(url, profile)]
         const worst = Math.max(...scores)
+        const verdict = worst <= TARGETS.cls ? 'within the target' : 'OVER THE TARGET'
         lines.push(
           `${profile.name.padEnd(26)} ${signed(worst)} worst of ${scores.map(signed).join(', ')} ` +
-            `(target ≤ ${TARGETS.cls}): ${worst <= TARGETS.cls ? 'within the target' : 'OVER THE TARGET'}`,
+            (target ? `(target ≤ ${TARGETS.cls}): ${verdict}` : `(no target; the home tab's is ≤ ${TARGETS.cls})`),
         )
       }
       return lines

@@ -96,3 +96,24 @@ describe('appraisal in a browser', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('a list shorter than the screen', () => {
+  it('asks for its next page itself: all nine appraisers of an empty search show, and the list ends', async () => {
+    const before = h.gateway.requests.length
+    const { page, errors } = await h.open('#/pages/appraisal/appraiser/search', {
+      token: 'demo-token-0001',
+      isLogin: true,
+    })
+    const search = page.locator(section('pages/appraisal/appraiser/search'))
+    await search.getByPlaceholder('请输入你要搜索的鉴定专家').press('Enter')
+    // Six to a page: two rows of three, far from filling a phone's screen, so no scroll can reach the bottom.
+    await expect.poll(() => search.locator('.appraiser-grid__entry').count(), { timeout: 10000 }).toBe(9)
+    await expect.poll(() => search.locator('.list-load-status').innerText()).toBe('没有更多了...')
+    const asked = h.gateway.requests
+      .slice(before)
+      .filter((r) => r.path.endsWith('/api/appraisal/appraiserList'))
+      .map((r) => Number(r.fields.pageNum))
+    expect(asked).toEqual([1, 2])
+    expect(errors).toEqual([])
+  })
+})

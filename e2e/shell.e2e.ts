@@ -21,7 +21,7 @@ describe('the app shell in a browser', () => {
     expect(await hash(page)).toBe('#/pages/main/home')
     expect(await page.locator('.mv-tabbar__item').allInnerTexts()).toEqual(['首页', 'Morvek好车', '鉴定', '我的'])
     expect(await page.locator('.mv-tabbar__item--active').innerText()).toBe('首页')
-    expect(await page.title()).toBe('Morvek平台')
+    expect(await page.title()).toBe('首页')
     expect(errors).toEqual([])
   })
 

@@ -595,6 +595,16 @@ describe('sockets', () => {
     expect(reply).toBe('/room/42 demo-token-0001: 出价 1500')
   })
 
+  it('closes a socket that sends a message over the bound, unread', async () => {
+    const socket = new WebSocket(`${gateway.url.replace('http', 'ws')}/room/42`)
+    const closed = await new Promise<number>((resolve) => {
+      socket.on('open', () => socket.send('x'.repeat(64 * 1024 + 1)))
+      socket.on('message', () => resolve(-1))
+      socket.on('close', (code) => resolve(code))
+    })
+    expect(closed).toBe(1009)
+  })
+
   it('refuses an upgrade that no route claims', async () => {
     const socket = new WebSocket(`${gateway.url.replace('http', 'ws')}/elsewhere/1`)
     const error = await new Promise<Error>((resolve) => socket.on('error', resolve))

@@ -77,6 +77,8 @@ export interface GatewayLimits {
   files: number
   /** Bytes of one uploaded file. */
   fileBytes: number
+  /** Bytes of one message a socket sends; a longer one closes the socket. */
+  socketMessageBytes: number
   /** Uploads kept in the served folder, in files and bytes; past either, the oldest is removed. */
   keptFiles: number
   keptBytes: number
@@ -88,6 +90,7 @@ export const DEFAULT_LIMITS: GatewayLimits = {
   fields: 500,
   files: 10,
   fileBytes: 20 * 1024 * 1024,
+  socketMessageBytes: 64 * 1024,
   keptFiles: 500,
   keptBytes: 256 * 1024 * 1024,
 }
@@ -547,7 +550,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     })
   })
 
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.socketMessageBytes })
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy())
     const { path, queryText } = splitUrl(req.url ?? '/')
@@ -568,6 +571,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     }
     const claimed = route
     wss.handleUpgrade(req, socket, head, (ws) => {
+      // A socket's faults (a message over the bound among them) end that socket, never the gateway.
+      ws.on('error', (error) => log(`socket ${path}: ${error.message}`))
       const query = Object.fromEntries(new URLSearchParams(queryText))
       const headers = flatHeaders(req.headers)
       try {

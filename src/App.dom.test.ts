@@ -179,9 +179,16 @@ describe('pages in the app', () => {
     expect(mounted.host.navigation.getCurrentPages().at(-1)?.options).toEqual({ aId: '1', id: '2' })
   })
 
-  it('restores a page named by the address on top of the entry tab', async () => {
+  it('restores a page named by the address on top of the entry tab, which it mounts once the member goes back', async () => {
     mounted = await mountApp({ url: '/pages/object/details?aid=5&id=6' })
     expect(mounted.stackRoutes()).toEqual(['pages/main/home', 'pages/object/details'])
+    expect(mounted.frame('pages/main/home')).toBeNull()
+    expect(mounted.host.gateway.sentTo('/api/home/slide')).toEqual([])
+    await mounted.host.navigation.navigateBack()
+    await flushPromises()
+    expect(mounted.stackRoutes()).toEqual(['pages/main/home'])
+    expect(mounted.frame('pages/main/home')).not.toBeNull()
+    expect(mounted.host.gateway.sentTo('/api/home/slide')).toHaveLength(1)
   })
 
   it('gives every page the kit’s helpers', async () => {

@@ -28,7 +28,6 @@ export function startApp(el: Element | string, opts: { url?: string; scene?: num
 
   const stack = platform().navigation
   const routeTable = stack.routes
-  const entry = '/' + routeTable.entry.path
   const asked = opts.url ? parsePageUrl(opts.url) : undefined
   const known = asked && routeTable.find(asked.route)
   const record = launchApp(App as unknown as AppDefinition<GlobalData>, {
@@ -38,9 +37,9 @@ export function startApp(el: Element | string, opts: { url?: string; scene?: num
   })
   app.mount(el)
 
-  const ready = (async () => {
-    if (known && !known.options.tab) await stack.switchTab({ url: entry })
-    await stack.openAddress(known ? opts.url : undefined)
-  })()
+  // A page the address names is asked for at once and mounted first; the entry tab under it waits until the
+  // member goes back to it.
+  const ready =
+    known && !known.options.tab ? stack.openAboveEntry(opts.url!) : stack.openAddress(known ? opts.url : undefined)
   return { app, record, ready }
 }

@@ -150,6 +150,19 @@ describe('ending a lost session', () => {
     expect(gw.record.navigations).toEqual([{ verb: 'navigateTo', url: LOGIN, ok: true }])
   })
 
+  it.each([
+    ['dialog', () => void loseSessionByModal({ code: '0007' }), 'navigateTo', 0],
+    ['toast', () => loseSessionByToast({ code: '0007' }), 'navigateTo', 1000],
+    ['relaunch', () => loseSessionByRelaunch({ code: 7 }), 'reLaunch', 0],
+  ])('by %s, for a guest who was never signed in: the guest text and the login page', async (_f, lose, verb, ms) => {
+    for (const k of ['token', 'isLogin', 'account']) gw.storage.removeStorageSync(k)
+    lose()
+    expect(gw.ui.state.modal).toBeNull()
+    expect(gw.record.toasts).toEqual([{ title: '您暂未登录，请登录后访问', icon: 'none' }])
+    await vi.advanceTimersByTimeAsync(ms)
+    expect(gw.record.navigations).toEqual([{ verb, url: LOGIN, ok: true }])
+  })
+
   it('by relaunch: the message, and the app restarts on the login page', async () => {
     loseSessionByRelaunch({ code: 7 }, { clearUserStatus: true })
     expect(session()).toEqual({ token: '', isLogin: '', userStatus: '', ...kept })

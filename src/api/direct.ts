@@ -44,6 +44,8 @@ export interface SessionLossOptions {
 type ReplyLike = Partial<GatewayReply> | null | undefined
 
 const OTHER_DEVICE_TEXT = '当前用户在其他设备登录,请重新登录'
+/** What a guest is told on the way to sign-in: nobody was signed in, so no session was lost anywhere. */
+export const GUEST_TEXT = '您暂未登录，请登录后访问'
 const LOGIN_DELAY_MS = 1000
 
 const unenveloped = new WeakSet<object>()
@@ -163,9 +165,25 @@ function openLogin(open: typeof navigateTo): void {
   open({ url: LOGIN_PAGE }).catch((e: unknown) => platform().log('error', 'login page not opened', e))
 }
 
-/** Ends the session behind a dialog without cancel; its confirmation opens the login page on top. */
+/**
+ * Nobody has been signed in: no token and no account. A lost session empties the token but keeps the account
+ * (logging out removes both), so a second page that finds the session gone still says why.
+ */
+const isGuest = (): boolean => fieldText(getStorageSync('token')) === '' && fieldText(getStorageSync('account')) === ''
+
+/**
+ * Ends the session behind a dialog without cancel; its confirmation opens the login page on top. A guest had no
+ * session to lose: it is told so in a toast and sent to sign-in at once.
+ */
 export async function loseSessionByModal(reply: ReplyLike, opts: SessionLossOptions = {}): Promise<void> {
+  const guest = isGuest()
   emptySession(opts)
+  if (guest) {
+    showToast({ title: GUEST_TEXT, icon: 'none' })
+    if (opts.login) opts.login()
+    else openLogin(navigateTo)
+    return
+  }
   const content = isOtherDevice(reply?.code) ? OTHER_DEVICE_TEXT : msgOf(reply)
   const { confirm } = await showModal({ title: '提示', content, showCancel: false })
   if (!confirm) return
@@ -175,8 +193,9 @@ export async function loseSessionByModal(reply: ReplyLike, opts: SessionLossOpti
 
 /** Ends the session with the gateway's message, then opens the login page on top (1 s later unless told). */
 export function loseSessionByToast(reply: ReplyLike, opts: SessionLossOptions = {}): void {
+  const text = isGuest() ? GUEST_TEXT : msgOf(reply)
   emptySession(opts)
-  showToast({ title: msgOf(reply), icon: 'none' })
+  showToast({ title: text, icon: 'none' })
   const delay = opts.loginDelayMs ?? LOGIN_DELAY_MS
   if (delay <= 0) openLogin(navigateTo)
   else setTimeout(() => openLogin(navigateTo), delay)
@@ -184,8 +203,9 @@ export function loseSessionByToast(reply: ReplyLike, opts: SessionLossOptions = 
 
 /** Ends the session with the gateway's message and restarts the app on the login page, at once or `afterMs` later. */
 export function loseSessionByRelaunch(reply: ReplyLike, opts: SessionLossOptions = {}, afterMs = 0): void {
+  const text = isGuest() ? GUEST_TEXT : msgOf(reply)
   emptySession(opts)
-  showToast({ title: msgOf(reply), icon: 'none' })
+  showToast({ title: text, icon: 'none' })
   if (afterMs > 0) setTimeout(() => openLogin(reLaunch), afterMs)
   else openLogin(reLaunch)
 }

@@ -14,10 +14,13 @@
 // - `clearPagedList` shows the empty state at once, for a page that has nothing to ask for.
 // - A load that fails (no answer, or an answer the gateway client refused) goes back to status 1 with the same
 //   page number, so the next pull or scroll asks again; the footer never stays at "加载中...".
+// - A page applied with more to come is told to the page host, which asks for the next page itself when the
+//   rows do not fill the screen (no scroll could reach the bottom then).
 // - With `overlap`, a load may start while earlier ones are on their way (two quick scrolls ask for two
 //   successive pages): the page number moves on when a request goes out, so every page is asked once, and a
 //   page that failed is asked again by the next load before any new one. Rows are added in arrival order.
 // The list keeps its state in one plain record, so a page holds it in its data and the footer redraws from it.
+import { listPageApplied } from '@/platform'
 import { isRecord } from './guards'
 
 export const PageStatus = {
@@ -118,6 +121,7 @@ export async function loadNextPage<T>(
   const lastPage = applyPage(paged, reply, options)
   paged.pageStatus = !lastPage ? PageStatus.more : paged.list.length === 0 ? PageStatus.empty : PageStatus.done
   paged.pageNum++
+  if (!lastPage) listPageApplied()
   return 'loaded'
 }
 
@@ -155,6 +159,7 @@ async function loadOverlapping<T>(
   }
   if (paged.generation !== generation) return 'stale'
   settle(applyPage(paged, reply, options))
+  if (paged.pageStatus === PageStatus.more) listPageApplied()
   return 'loaded'
 }
 

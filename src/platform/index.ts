@@ -46,6 +46,7 @@ export const getSystemInfoSync = () => platform().system.getSystemInfoSync()
 export const events = () => platform().events
 
 export { WEB_VIEW_MESSAGE, type WebViewMessage } from './events'
+export { listPageApplied } from './view/listFill'
 export type * from './types'
 export {
   TransportError,

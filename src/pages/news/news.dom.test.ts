@@ -185,14 +185,20 @@ describe('auction notices', () => {
     return { app, host, frame: app.frame(AUCTION)!, sent: () => host.gateway.sentTo('/api/affiche/app/getList') }
   }
 
-  it('shows a full page with "加载中...", then an empty page ends it with "没有更多了..."', async () => {
-    const { host, frame, sent } = await openNotices({ 机动车: [rows(10)] })
+  it('says "加载中..." only while a page is on its way; a full page offers more, an empty one ends it', async () => {
+    const { host, frame, sent } = await openNotices({ 机动车: [rows(10)] }, { delayMs: 100 })
+    expect(texts(frame, '.list-load-status')).toEqual(['加载中...'])
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
     expect(own(sent()[0]!.fields)).toEqual({ type: '机动车', pageNum: 1, title: '', releaseTime: '' })
     expect(frame.querySelectorAll('.news-item')).toHaveLength(10)
-    expect(texts(frame, '.list-load-status')).toEqual(['加载中...'])
+    expect(texts(frame, '.list-load-status')).toEqual(['上拉加载更多..'])
     host.navigation.dispatchTop('onReachBottom')
     await settle()
     expect(sent()[1]!.fields.pageNum).toBe(2)
+    expect(texts(frame, '.list-load-status')).toEqual(['加载中...'])
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
     expect(texts(frame, '.list-load-status')).toEqual(['没有更多了...'])
     host.navigation.dispatchTop('onReachBottom')
     await settle()
@@ -253,7 +259,7 @@ describe('auction notices', () => {
     await settle()
     expect(sent().map((r) => r.fields.pageNum)).toEqual([1, 2, 3])
     expect(frame.querySelectorAll('.news-item')).toHaveLength(30)
-    expect(texts(frame, '.list-load-status')).toEqual(['加载中...'])
+    expect(texts(frame, '.list-load-status')).toEqual(['上拉加载更多..'])
   })
 
   it('drops the answer of the category it left', async () => {

@@ -99,6 +99,18 @@ describe('the registration load', () => {
     if (code !== '0001') expect(host().storage.getStorageSync('token')).toBe('')
   })
 
+  it('sends a guest who opened it by a link to sign-in, without telling of another device', async () => {
+    const app = await t.mount({
+      routes,
+      setup: (host) => void host.gateway.on('GET', RECORD, () => ({ code: '0007', msg: '', data: null })),
+    })
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?aId=105&id=51` })
+    await settle()
+    expect(host().record.modals).toEqual([])
+    expect(host().toast?.title).toBe('您暂未登录，请登录后访问')
+    expect(top()).toBe('pages/home/my/login/login')
+  })
+
   it.each([
     ['0006', '拍卖会不存在'],
     ['0003', '拍卖会不存在'],

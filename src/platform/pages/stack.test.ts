@@ -291,6 +291,31 @@ const cases: Case[] = [
     ],
     mounted: ['two'],
   },
+  {
+    name: 'a page opened from an address is mounted alone above the entry tab, which mounts once it is gone back to',
+    before: async () => {},
+    call: async (s) => {
+      await s.openAboveEntry('/pages/x/one?k=1')
+      await s.navigateBack()
+    },
+    after: ['a'],
+    hooks: [
+      'one.onLoad {"k":"1"}',
+      'one.mixin.onShow',
+      'one.onShow',
+      'one.onReady',
+      'one.onBackPress navigateBack',
+      'one.mixin.onHide',
+      'one.onHide',
+      'one.onUnload',
+      'one.unmount',
+      'a.onLoad {}',
+      'a.mixin.onShow',
+      'a.onShow',
+      'a.onReady',
+    ],
+    mounted: ['a'],
+  },
 ]
 
 describe('page stack verbs', () => {

@@ -179,12 +179,37 @@ export class PageStack {
     return this.navigateTo({ url: url! })
   }
 
+  /**
+   * Opens a page that an address names (a shared link, a reload) above the entry tab, mounting that page alone:
+   * the tab under it is mounted when the member goes back to it. A page that fails to load leaves the tab open.
+   */
+  openAboveEntry(url: string): Promise<void> {
+    return this.run('navigateTo', url, async (u) => {
+      const def = this.resolve(u, 'navigateTo')
+      if (def.options.tab) throw new NavigationError(`navigateTo:fail can not navigateTo a tab page "${def.path}"`)
+      const tabDef = this.o.routes.entry
+      const tab = this.create(tabDef, '/' + tabDef.path)
+      const entry = this.create(def, u)
+      this.pages = [tab, entry]
+      this.o.history?.reset(tab)
+      this.o.history?.push(entry)
+      try {
+        await this.open(entry)
+      } catch (e) {
+        this.pages = [tab]
+        await this.openTabBelow(tab)
+        this.o.history?.reset(tab)
+        throw e
+      }
+    })
+  }
+
   /** Goes back `delta` pages (1 when absent or not a positive number); asks the top page's onBackPress first. */
   navigateBack(opts: { delta?: number } = {}): Promise<void> {
     const delta = Number.isFinite(opts.delta) && (opts.delta as number) >= 1 ? Math.floor(opts.delta as number) : 1
     return this.run('navigateBack', `delta=${delta}`, async () => {
       if (!this.consultingBack && this.askBackPress('navigateBack')) return
-      this.popPages(delta)
+      await this.popPages(delta)
     })
   }
 
@@ -196,7 +221,7 @@ export class PageStack {
         this.o.quit()
         return 'quit'
       }
-      this.popPages(1)
+      await this.popPages(1)
       return 'back'
     })
   }
@@ -261,14 +286,25 @@ export class PageStack {
     }
   }
 
-  private popPages(delta: number): void {
+  private async popPages(delta: number): Promise<void> {
     if (this.pages.length <= 1) throw new NavigationError('navigateBack:fail cannot navigate back at first page')
     const count = Math.min(delta, this.pages.length - 1)
     for (let i = 0; i < count; i++) this.close(this.pages.pop()!)
     const top = this.top!
+    if (!top.vm) {
+      // The tab under a page opened from an address: mounted now that the member comes back to it.
+      this.o.history?.back(count, top)
+      await this.openTabBelow(top)
+      return
+    }
     this.show(top)
     this.o.renderer.setTop(top, this.pages.length)
     this.o.history?.back(count, top)
+  }
+
+  private async openTabBelow(tab: PageEntry): Promise<void> {
+    this.tabs.set(tab.route, tab)
+    await this.open(tab)
   }
 
   private run(verb: NavigationVerb, url: string, op: (url: string) => Promise<void>): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent, h, nextTick } from 'vue'
 import { tabBar, windowDefaults } from '@/routeTable'
 import { RouteTable, type RouteDef } from '../pages/routes'
 import { PageStack } from '../pages/stack'
@@ -41,7 +41,7 @@ function setup() {
   const root = document.createElement('div')
   document.body.append(root)
   createApp(PageHost, { stack, renderer }).mount(root)
-  return { stack, log, loads: () => loads }
+  return { stack, renderer, log, loads: () => loads }
 }
 
 describe('the page host', () => {
@@ -61,5 +61,19 @@ describe('the page host', () => {
     await opened
     expect(log).toEqual(['onLoad 1 drawn', 'onShow', 'onReady', 'onUnload', 'onLoad 2 drawn', 'onShow', 'onReady'])
     expect(loads()).toBe(1)
+  })
+
+  it('gives the browser the title of the top page’s title bar, also one the page sets itself', async () => {
+    const { stack, renderer } = setup()
+    await stack.reLaunch({ url: '/pages/tab/a' })
+    await nextTick()
+    expect(document.title).toBe('pages/tab/a')
+    await stack.navigateTo({ url: '/pages/x/lot?n=1' })
+    renderer.frames.get(renderer.view.top!.id)!.title = '拍品详情'
+    await nextTick()
+    expect(document.title).toBe('拍品详情')
+    await stack.navigateBack()
+    await nextTick()
+    expect(document.title).toBe('pages/tab/a')
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import type { RecordedRequest } from '@/platform/memory/gateway'
 import { appraiser, bareRoute, MEMBER, ok, page, pageVm, PROBE, SIGNED } from '@/test/appraisal'
@@ -72,55 +72,51 @@ describe('the appraiser list', () => {
     expect(frame.querySelector('.van-tabs__nav--complete') !== null).toBe(scroll)
   })
 
-  it('moves the underline with the finger while a page is dragged, and back when let go', async () => {
-    const { frame } = await mount(LIST, () => page([], 6), types(3))
-    // No layout here: titles 100 px wide side by side, pages 300 px wide.
+  /** No layout here: titles 100 px wide side by side, pages 300 px wide; touches land on the swiper's page. */
+  function dragStrip(frame: HTMLElement) {
     frame.querySelectorAll<HTMLElement>('.van-tab').forEach((tab, i) => {
       Object.defineProperty(tab, 'offsetLeft', { value: i * 100 })
       Object.defineProperty(tab, 'offsetWidth', { value: 100 })
     })
     const content = frame.querySelector<HTMLElement>('.van-tabs__content')!
     Object.defineProperty(content, 'clientWidth', { value: 300 })
-    const touch = (type: string, x: number, y = 100) => {
-      const e = new Event(type, { bubbles: true })
-      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
-      ;(content.querySelector('.van-tab__panel') ?? content).dispatchEvent(e)
+    return {
+      touch(type: string, x: number, y = 100) {
+        const e = new Event(type, { bubbles: true })
+        Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] })
+        ;(content.querySelector('.van-tab__panel') ?? content).dispatchEvent(e)
+      },
+      underline: () => frame.querySelector<HTMLElement>('.appraiser-list__underline')!.style.transform,
     }
-    const underline = () => frame.querySelector<HTMLElement>('.appraiser-list__underline')!.style.transform
+  }
+  const at = (x: number) => `translateX(${x}px) translateX(-50%)`
+
+  it('moves the underline with the finger while a page is dragged, and back when let go', async () => {
+    const { frame } = await mount(LIST, () => page([], 6), types(3))
+    const { touch, underline } = dragStrip(frame)
     touch('touchstart', 250)
     await settle()
-    expect(underline()).toBe('translateX(50px) translateX(-50%)')
+    expect(underline()).toBe(at(50))
     touch('touchmove', 100)
     await settle()
-    expect(underline()).toBe('translateX(100px) translateX(-50%)')
+    expect(underline()).toBe(at(100))
     // Dragging back past the first page has no tab to go to.
     touch('touchmove', 400)
     await settle()
-    expect(underline()).toBe('translateX(50px) translateX(-50%)')
+    expect(underline()).toBe(at(50))
     touch('touchend', 0)
     await settle()
-    expect(underline()).toBe('translateX(50px) translateX(-50%)')
+    expect(underline()).toBe(at(50))
   })
 
   it('a vertical drag leaves the underline where it is', async () => {
     const { frame } = await mount(LIST, () => page([], 6), types(3))
-    frame.querySelectorAll<HTMLElement>('.van-tab').forEach((tab, i) => {
-      Object.defineProperty(tab, 'offsetLeft', { value: i * 100 })
-      Object.defineProperty(tab, 'offsetWidth', { value: 100 })
-    })
-    const content = frame.querySelector<HTMLElement>('.van-tabs__content')!
-    const touch = (type: string, x: number, y: number) => {
-      const e = new Event(type, { bubbles: true })
-      Object.defineProperty(e, 'touches', { value: [{ clientX: x, clientY: y }] })
-      content.dispatchEvent(e)
-    }
+    const { touch, underline } = dragStrip(frame)
     touch('touchstart', 200, 100)
     touch('touchmove', 190, 300)
     touch('touchmove', 100, 310)
     await settle()
-    expect(frame.querySelector<HTMLElement>('.appraiser-list__underline')!.style.transform).toBe(
-      'translateX(50px) translateX(-50%)',
-    )
+    expect(underline()).toBe(at(50))
   })
 
   it('with no types shows no tabs, and searching sends nothing', async () => {
@@ -149,6 +145,33 @@ describe('the appraiser list', () => {
     await search(frame, '陈')
     expect(sent(host).at(-1)).toBe('type=1 page=1 kw=陈')
     expect(vm.tabList.map(names)).toEqual([['陈远山'], ['丙'], []])
+  })
+
+  it('a tapped tab shows its own appraisers; the bottom pages it and a pull-down starts it again', async () => {
+    const { host, frame } = await mount(LIST, (req) => {
+      const n = Number(req.fields.pageNum)
+      const type = req.fields.typeId
+      return page([appraiser({ apName: `${type}-${n}a` }), appraiser({ apName: `${type}-${n}b` })], 2)
+    })
+    // The panel in view: the others of the swipeable strip are marked inactive.
+    const shown = () =>
+      [...frame.querySelectorAll('.van-tab__panel-wrapper:not(.van-tab__panel-wrapper--inactive)')].flatMap((p) =>
+        [...p.querySelectorAll('.appraiser-grid__name')].map((e) => e.textContent),
+      )
+    expect(shown()).toEqual(['1-1a', '1-1b'])
+    frame.querySelectorAll<HTMLElement>('.van-tab')[1]!.click()
+    await settle()
+    expect(frame.querySelector('.van-tab--active')!.textContent).toBe('类型2')
+    expect(shown()).toEqual(['2-1a', '2-1b'])
+    host.navigation.dispatchTop('onReachBottom')
+    await settle()
+    expect(shown()).toEqual(['2-1a', '2-1b', '2-2a', '2-2b'])
+    const stopped = vi.spyOn(host.ui, 'stopPullDownRefresh')
+    host.navigation.dispatchTop('onPullDownRefresh')
+    await settle(1000)
+    expect(shown()).toEqual(['2-1a', '2-1b'])
+    expect(stopped).toHaveBeenCalled()
+    expect(sent(host)).toEqual(['type=1 page=1 kw=', 'type=2 page=1 kw=', 'type=2 page=2 kw=', 'type=2 page=1 kw='])
   })
 
   it('swiping to a tab whose first load came back empty loads it again', async () => {

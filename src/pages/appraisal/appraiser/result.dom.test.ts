@@ -201,6 +201,30 @@ describe('my appraisals', () => {
     expect(host.record.navigations.at(-1)!.url).toBe(`/${RESULT}?id=3002`)
   })
 
+  it('pages at the bottom until a short page, and a pull-down starts again from page 1', async () => {
+    const { frame, host } = await openMine(ok({ id: 1001 }))
+    const goods = (n: number) => ({ id: 3000 + n, img: `/g${n}.png`, name: `藏品${n}`, atTitle: '书画' })
+    host.gateway.on('GET', GOODS, (r) =>
+      Number(r.fields.pageNum) === 1 ? page([goods(1), goods(2)], 2) : page([goods(3)], 2),
+    )
+    host.navigation.dispatchTop('onPullDownRefresh')
+    await settle(1000)
+    const tiles = () => [...frame.querySelectorAll('.my-appraisal__name')].map((e) => e.textContent)
+    const footer = () => frame.querySelector('.list-load-status')?.textContent?.trim()
+    expect(tiles()).toEqual(['藏品1', '藏品2'])
+    expect(footer()).toBe('上拉加载更多..')
+    host.navigation.dispatchTop('onReachBottom')
+    await settle()
+    expect(tiles()).toEqual(['藏品1', '藏品2', '藏品3'])
+    expect(footer()).toBe('没有更多了...')
+    host.navigation.dispatchTop('onReachBottom')
+    await settle()
+    host.navigation.dispatchTop('onPullDownRefresh')
+    await settle(1000)
+    expect(tiles()).toEqual(['藏品1', '藏品2'])
+    expect(host.gateway.sentTo('appraisalGoodsList').map((r) => r.fields.pageNum)).toEqual([1, 1, 2, 1])
+  })
+
   it('shows an empty block without text for an empty first page', async () => {
     const { frame } = await openMine(ok({ id: 1001 }))
     expect(frame.querySelector('.list-load-status__empty')!.textContent?.trim()).toBe('')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { GatewayHandler } from '@/platform/memory/gateway'
 import { bare, pageUnderTest, type OpenedPage } from '@/test/account'
+import { chooseInPicker, pickerColumns } from '@/test/picker'
 import { settle } from '@/test/timers'
 
 const FORM = 'pages/car/business/thirdly'
@@ -249,7 +250,6 @@ describe('the insurance order form', () => {
   type Vm = {
     insuranceList: { title: string; isSelect: boolean; show: boolean; selectValue: unknown }[]
     selectModel: { show: boolean }
-    selectModelConfirm(e: { selectedOptions: { value: string; label: string }[] }): void
   }
   const rows = (p: OpenedPage) =>
     [...p.frame().querySelectorAll('.insurance__row')].map((r) => r.textContent!.replace(/\s+/g, ''))
@@ -290,12 +290,13 @@ describe('the insurance order form', () => {
     await p.tap('取消')
     expect(ticked(p)).toEqual([])
     await tick(p, '座位险')
-    p.vm<Vm>().selectModelConfirm({ selectedOptions: [{ value: '0', label: '0' }] })
+    expect(pickerColumns()).toEqual([['0', '1万']])
+    await chooseInPicker('0')
     expect(ticked(p)).toEqual([])
     await tick(p, '座位险')
-    p.vm<Vm>().selectModelConfirm({ selectedOptions: [{ value: '1万', label: '1万' }] })
-    await settle()
+    await chooseInPicker('1万')
     expect(ticked(p)).toEqual(['座位险'])
+    expect(rows(p)).toContain('座位险1万')
     await p.tap('50万')
     await p.tap('取消')
     expect(ticked(p)).toEqual(['三者险', '座位险'])
@@ -326,5 +327,27 @@ describe('the insurance order form', () => {
     ])
     expect(fields.driverLicense).toBe('/f/licence.png')
     expect(String(fields.insuranceOrder)).not.toContain('交强险')
+  })
+
+  it('takes only whole yuan as an insured amount, and puts what it shows into the plan', async () => {
+    const p = await open(INSURANCE, 'businessType=3', { insurance: items })
+    await p.tap('展开')
+    await tick(p, '划痕险')
+    const amount = p.frame().querySelector<HTMLInputElement>('[aria-label="划痕险保额"]')!
+    for (const [typed, kept] of [
+      ['abc', ''],
+      ['5万', '5'],
+      ['12.5e3', '1253'],
+      ['1234567890', '12345678'],
+    ]) {
+      amount.value = typed!
+      amount.dispatchEvent(new Event('input'))
+      await settle()
+      expect(amount.value, typed).toBe(kept)
+    }
+    await p.tap('下一步')
+    expect(p.vm<{ form: { insuranceOrder: string } }>().form.insuranceOrder).toBe(
+      JSON.stringify([{ name: '划痕险', content: '12345678' }]),
+    )
   })
 })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { testRoutes } from '@/test/app'
 import { pageTest, settle } from '@/test/pageTest'
+import { settings } from '@/settings'
 
 const SEARCH = 'pages/home/search/search'
 const IN_AUCTION = 'pages/home/auctionItems/search'
@@ -140,6 +141,17 @@ describe('the global search', () => {
     await vi.advanceTimersByTimeAsync(500)
     await settle()
     expect(sent(PATHS.auctions).map((f) => f.pageNum)).toEqual([1, 2])
+  })
+
+  it("draws a notice without a picture with the notices' default picture", async () => {
+    await opened('/' + SEARCH, 0, 0, () => [
+      { id: 1, title: '公告', img: null, acName: '某公司', releaseTime: '2026-01-10' },
+      { id: 2, title: '公告', img: 'https://pictures.test/own.png', acName: '某公司', releaseTime: '2026-01-10' },
+    ])
+    ;[...frame(SEARCH).querySelectorAll<HTMLElement>('.search-page__tab')][3]!.click()
+    await settle()
+    const pictures = [...frame(SEARCH).querySelectorAll('.news-item__img')].map((i) => i.getAttribute('src'))
+    expect(pictures).toEqual([settings().pictureHost + '/app/mvpt.share.png', 'https://pictures.test/own.png'])
   })
 
   it('"取消" goes back', async () => {

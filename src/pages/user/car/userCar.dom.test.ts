@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { GatewayHandler } from '@/platform/memory/gateway'
 import { bare } from '@/test/account'
 import { testRoutes, type MountedApp } from '@/test/app'
@@ -11,6 +11,7 @@ const ORDER_INFO = 'pages/user/car/orderInfo'
 const PAY = 'pages/order/pay'
 const USER_TAB = 'pages/user/index'
 const CAR_TAB = 'pages/main/car'
+const ADD_CAR = 'pages/car/selectCar/addCar'
 const LOGIN = 'pages/home/my/login/login'
 const CAR_LIST = '/mv-user/appUser/information/v1/getCarList'
 const DELETE = '/mv-user/webUser/information/v1/delMyCar'
@@ -83,6 +84,48 @@ describe('my cars', () => {
     expect(vm.carPage.list.map((c) => c.id)).toEqual([3])
   })
 
+  it('pages at the bottom, and loads page 1 afresh once the add-car page above reports a new car', async () => {
+    let added = false
+    const app = await mount(
+      USER_TAB,
+      '/' + CARS,
+      [...routes(), bare(ADD_CAR)],
+      [
+        [
+          'GET',
+          CAR_LIST,
+          (r) =>
+            added
+              ? page([car(9), car(1)], 2)
+              : Number(r.fields.pageNum) === 1
+                ? page([car(1), car(2)], 2)
+                : page([car(3)], 2),
+        ],
+      ],
+    )
+    const plates = () =>
+      [...app.frame(CARS)!.querySelectorAll('.select-car .select-car__line:first-child .select-car__value')].map((e) =>
+        e.textContent?.trim(),
+      )
+    expect(plates()).toEqual(['津A00001', '津A00002'])
+    app.host.navigation.dispatchTop('onReachBottom')
+    await settle()
+    expect(plates()).toEqual(['津A00001', '津A00002', '津A00003'])
+    app.host.navigation.dispatchTop('onReachBottom')
+    await settle()
+    expect(app.host.gateway.sentTo(CAR_LIST).map((r) => r.fields.pageNum)).toEqual([1, 2])
+    // "添加" opens the add-car page, which reports the new car to the page below before going back.
+    app.frame(CARS)!.querySelector<HTMLElement>('.van-nav-bar__right')!.click()
+    await settle()
+    expect(top(app).route).toBe(ADD_CAR)
+    added = true
+    ;(app.host.navigation.getCurrentPages().at(-2)!.$vm as unknown as { addCarChange(): void }).addCarChange()
+    await app.host.navigation.navigateBack()
+    await settle()
+    expect(app.host.gateway.sentTo(CAR_LIST).map((r) => r.fields.pageNum)).toEqual([1, 2, 1])
+    expect(plates()).toEqual(['津A00009', '津A00001'])
+  })
+
   it.each<[string, unknown, number[], string | undefined]>([
     ['"0000"', { code: '0000', msg: '删除成功' }, [2], undefined],
     ['"500"', { code: '500', msg: '车辆不存在' }, [1, 2], '车辆不存在'],
@@ -151,6 +194,39 @@ describe("a car's orders", () => {
     const statuses = [...app.frame(DETAILS)!.querySelectorAll('.car-details__status')]
     expect(statuses.map((s) => s.textContent!.trim())).toEqual(['已完成 >'])
     expect(vmOf<{ businessPage: { pageStatus: number } }>(app, DETAILS).businessPage.pageStatus).toBe(10)
+  })
+
+  it('a pull-down loads the next page of orders and ends the indicator 500 ms later; none once all are in', async () => {
+    const app = await mount(
+      USER_TAB,
+      `/${DETAILS}?id=7`,
+      [bare(USER_TAB), DETAILS, bare(ORDER_INFO)],
+      [
+        [
+          'GET',
+          ORDERS,
+          (r) => (Number(r.fields.pageNum) === 1 ? page([order(1, 0), order(2, 3)], 2) : page([order(3, 1)], 2)),
+        ],
+      ],
+    )
+    const stopped = vi.spyOn(app.host.ui, 'stopPullDownRefresh')
+    const shown = () => app.frame(DETAILS)!.querySelectorAll('.car-details__order').length
+    expect(shown()).toBe(2)
+    app.host.navigation.dispatchTop('onPullDownRefresh')
+    await settle()
+    expect(shown()).toBe(3)
+    expect(app.host.gateway.sentTo(ORDERS).map((r) => r.fields)).toEqual([
+      { carId: 7, pageNum: 1 },
+      { carId: 7, pageNum: 2 },
+    ])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(stopped).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stopped).toHaveBeenCalledTimes(1)
+    app.host.navigation.dispatchTop('onPullDownRefresh')
+    await settle(500)
+    expect(app.host.gateway.sentTo(ORDERS)).toHaveLength(2)
+    expect(stopped).toHaveBeenCalledTimes(2)
   })
 
   it('reloads on every return, keeping only the answer of the latest load', async () => {

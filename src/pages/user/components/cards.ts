@@ -5,7 +5,7 @@ import { moneyFrom } from '@/lib/utils/number'
 
 export const RED = '#d92121'
 export const GREEN = '#568801'
-export const GREY = '#999999'
+export const GREY = '#767676'
 
 /** A lot of the member's lots as the gateway lists it. */
 export interface UserLotEntry {

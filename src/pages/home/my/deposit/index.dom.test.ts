@@ -249,6 +249,22 @@ describe('the re-audit', () => {
     expect(frame().querySelector('.upload-info')).toBeNull()
   })
 
+  it('refuses an empty or too large picture before sending it', async () => {
+    const app = await openDeposit('?aid=7')
+    app.host.gateway.reply('GET', SELECT, ok({ isAuditBuyer: 1, list: docs }))
+    await tap('重新审核', pageOf(0))
+    const add = () => (frame().querySelectorAll('.upload-info__add')[1] as HTMLElement).click()
+    app.host.scriptPicks([{ size: 0 }])
+    add()
+    await settle()
+    expect(app.host.record.toasts.at(-1)!.title).toBe('图片是空的,请重新选择')
+    app.host.scriptPicks([{ size: 30 * 1024 * 1024 }])
+    add()
+    await settle()
+    expect(app.host.record.toasts.at(-1)!.title).toBe('图片不能超过8MB,请重新选择')
+    expect(app.host.record.uploads).toEqual([])
+  })
+
   it('a "0417" on submit reloads the list 350 ms later and keeps the dialog; unloading ends the wait', async () => {
     const app = await openDeposit('?aid=7')
     app.host.gateway.reply('GET', SELECT, ok({ isAuditBuyer: 1, list: docs }))

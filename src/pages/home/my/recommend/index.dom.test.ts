@@ -87,3 +87,43 @@ describe('the recommended lots', () => {
     expect(titles()).toEqual(['第1页', '第2页', '第3页'])
   })
 })
+
+describe('a page of rows too short to scroll', () => {
+  it('asks for the next page itself after each page with rows, and stops at the first empty one', async () => {
+    let served = 0
+    const app = await t.mount({
+      url: '/pages/main/home',
+      routes: testRoutes(RECOMMEND),
+      setup: (host) => {
+        host.gateway.on('GET', LOTS, () => ({
+          code: '0000',
+          msg: '成功',
+          data: { list: ++served <= 2 ? [{ ...lot(), title: `第${served}页` }] : [], pageSize: 10 },
+        }))
+      },
+    })
+    // The body of the page to come, 600 px high, its rows never longer than it: nothing to scroll.
+    const proto = HTMLElement.prototype
+    const sized = (name: 'clientHeight' | 'scrollHeight') =>
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        get(this: HTMLElement) {
+          return this.classList.contains('mv-page__body') ? 600 : 0
+        },
+      })
+    const saved = ['clientHeight', 'scrollHeight'].map((n) => [n, Object.getOwnPropertyDescriptor(proto, n)] as const)
+    sized('clientHeight')
+    sized('scrollHeight')
+    try {
+      await app.host.navigation.navigateTo({ url: '/' + RECOMMEND })
+      await settle()
+      await settle()
+      expect(app.host.gateway.sentTo('/getBidSubjectMatter').map((r) => r.fields.pageNum)).toEqual([1, 2, 3])
+      expect(titles()).toEqual(['第1页', '第2页'])
+    } finally {
+      for (const [n, d] of saved)
+        if (d) Object.defineProperty(proto, n, d)
+        else delete (proto as unknown as Record<string, unknown>)[n]
+    }
+  })
+})

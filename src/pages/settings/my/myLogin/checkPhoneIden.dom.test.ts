@@ -75,6 +75,18 @@ describe('the change of phone', () => {
     expect(p.frame().querySelector('.code-button--waiting')?.textContent?.trim()).toBe('60')
   })
 
+  it('step 2 shows a new picture with an empty code field, not the code typed for step 1', async () => {
+    const p = await open()
+    await p.type('请输入图形验证码', 'AB12')
+    await toStep2(p)
+    expect(pictures(p)).toBe(2)
+    expect(p.frame().querySelector<HTMLInputElement>('input[placeholder="请输入图形验证码"]')!.value).toBe('')
+    await p.type('请输入新的手机号', '13900000099')
+    p.app.host.gateway.reply('POST', SMS, { msg: '发送成功' })
+    await p.tap('点击获取')
+    expect(p.app.host.gateway.sentTo(SMS).at(-1)!.fields).toMatchObject({ uuid: 'u2', code: '' })
+  })
+
   it('a code answer carrying "0000" is a refusal: message, new picture, no countdown', async () => {
     const p = await open()
     p.app.host.gateway.reply('POST', SMS, { code: '0000', msg: '请勿重复发送' })

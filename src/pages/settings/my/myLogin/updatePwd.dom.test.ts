@@ -24,6 +24,15 @@ function open() {
 }
 const pictures = (p: Awaited<ReturnType<typeof open>>) => p.app.host.gateway.sentTo(PICTURE).length
 
+/** A new password and its repetition, with the rule they break, in the order the rules are checked. */
+const REFUSED: [string, string, string][] = [
+  ['', '', '新密码不能为空'],
+  ['abc123', '', '重复密码不能为空'],
+  ['abc123', 'abc124', '两次输入的密码不一致'],
+  ['ab123', 'ab123', '新密码必须为六位以上，请重新输入！'],
+  ['abcdef', 'abcdef', '密码格式不正确，请重新设置！'],
+]
+
 /** The page on step 2, its SMS code accepted. */
 async function atStep2() {
   const p = await open()
@@ -33,17 +42,12 @@ async function atStep2() {
 }
 
 describe('the change of password', () => {
-  it.each([
-    ['', '', '新密码不能为空'],
-    ['abc123', '', '重复密码不能为空'],
-    ['abc123', 'abc124', '两次输入的密码不一致'],
-    ['ab123', 'ab123', '新密码必须为六位以上，请重新输入！'],
-    ['abcdef', 'abcdef', '密码格式不正确，请重新设置！'],
-    ['abc123', 'abc123', null],
-    ['ABC123', 'ABC123', null],
-  ])('%j and %j: %s', (password, rePassword, problem) => {
-    expect(passwordProblem(password, rePassword)).toBe(problem)
-  })
+  it.each([...REFUSED, ['abc123', 'abc123', null], ['ABC123', 'ABC123', null]])(
+    '%j and %j: %s',
+    (password, rePassword, problem) => {
+      expect(passwordProblem(password, rePassword)).toBe(problem)
+    },
+  )
 
   it('counts down after a sent code, refuses a wrong SMS code with a new picture, then sends the encrypted password', async () => {
     const p = await open()
@@ -82,13 +86,7 @@ describe('the change of password', () => {
     expect(p.app.stackRoutes()).toEqual(['pages/main/home'])
   })
 
-  it.each([
-    ['', '', '新密码不能为空'],
-    ['abc123', '', '重复密码不能为空'],
-    ['abc123', 'abc124', '两次输入的密码不一致'],
-    ['ab123', 'ab123', '新密码必须为六位以上，请重新输入！'],
-    ['abcdef', 'abcdef', '密码格式不正确，请重新设置！'],
-  ])('"确认" with %j and %j toasts "%s" and sends nothing', async (password, rePassword, problem) => {
+  it.each(REFUSED)('"确认" with %j and %j toasts "%s" and sends nothing', async (password, rePassword, problem) => {
     const p = await atStep2()
     await p.type('请输入新密码', password)
     await p.type('请再一次输入新密码', rePassword)
