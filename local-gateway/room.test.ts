@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { members } from './areas/core.js'
 import { areas } from './areas/index.js'
+import { ALARM_TEXT_LENGTH, ALARMS_KEPT } from './areas/room.js'
 import {
   bidderLotStatus,
   dynamicLotInfo,
@@ -237,6 +238,23 @@ describe('look-ups', () => {
     expect(lotStore(db).alarms).toEqual([
       { appName: 'wss', text: report.text, userId: FIRST.userId, at: expect.any(Number) },
     ])
+  })
+
+  it('keeps only the latest alarm reports, each cut to a short text, whoever sends them', async () => {
+    const send = (text: string) =>
+      fetch(`${gateway.url}/outsideThird/ding/alarm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', clientPlatform: 'app-plus' },
+        body: JSON.stringify({ appName: 'a'.repeat(5000), text }),
+      })
+    lotStore(db).alarms.length = 0
+    for (let i = 0; i < ALARMS_KEPT + 5; i++) await send(`report ${i} ${'x'.repeat(i === ALARMS_KEPT + 4 ? 500_000 : 0)}`)
+    const { alarms } = lotStore(db)
+    expect(alarms).toHaveLength(ALARMS_KEPT)
+    expect(alarms[0]!.text).toBe('report 5 ')
+    expect(alarms.at(-1)!.text).toHaveLength(ALARM_TEXT_LENGTH)
+    expect(alarms.at(-1)!.appName).toHaveLength(ALARM_TEXT_LENGTH)
+    expect(alarms.at(-1)!.userId).toBeNull()
   })
 })
 

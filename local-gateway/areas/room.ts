@@ -24,6 +24,9 @@ import { memberByToken } from './core.js'
 const SESSION_LOST = '当前用户在其他设备登录,请重新登录'
 const LOGIN_EXPIRED = '登录已过期'
 const NOT_LOGGED_IN = '请先登录'
+/** Alarm reports kept, and the length of a report's text: anyone may send them, so only the latest are held. */
+export const ALARMS_KEPT = 200
+export const ALARM_TEXT_LENGTH = 1000
 
 /** Close codes of a refused room connection. */
 export const ROOM_CLOSE = { noRoom: 4004, badKey: 4003, loginExpired: 4001 } as const
@@ -217,12 +220,14 @@ export default defineArea({
     },
     'POST /outsideThird/ding/alarm': (ctx) => {
       const { appName, text } = ctx.fields
-      lotStore(ctx.db).alarms.push({
-        appName: typeof appName === 'string' ? appName : '',
-        text: typeof text === 'string' ? text : '',
+      const { alarms } = lotStore(ctx.db)
+      alarms.push({
+        appName: typeof appName === 'string' ? appName.slice(0, ALARM_TEXT_LENGTH) : '',
+        text: typeof text === 'string' ? text.slice(0, ALARM_TEXT_LENGTH) : '',
         userId: member(ctx)?.userId ?? null,
         at: Date.now(),
       })
+      if (alarms.length > ALARMS_KEPT) alarms.splice(0, alarms.length - ALARMS_KEPT)
       return ok(null)
     },
   },
