@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { testRoutes } from '@/test/app'
+import { withShortPageBodies } from '@/test/layout'
 import { pageTest, settle } from '@/test/pageTest'
 
 const RECOMMEND = 'pages/home/my/recommend/index'
@@ -103,27 +104,12 @@ describe('a page of rows too short to scroll', () => {
       },
     })
     // The body of the page to come, 600 px high, its rows never longer than it: nothing to scroll.
-    const proto = HTMLElement.prototype
-    const sized = (name: 'clientHeight' | 'scrollHeight') =>
-      Object.defineProperty(proto, name, {
-        configurable: true,
-        get(this: HTMLElement) {
-          return this.classList.contains('mv-page__body') ? 600 : 0
-        },
-      })
-    const saved = ['clientHeight', 'scrollHeight'].map((n) => [n, Object.getOwnPropertyDescriptor(proto, n)] as const)
-    sized('clientHeight')
-    sized('scrollHeight')
-    try {
+    await withShortPageBodies(async () => {
       await app.host.navigation.navigateTo({ url: '/' + RECOMMEND })
       await settle()
       await settle()
       expect(app.host.gateway.sentTo('/getBidSubjectMatter').map((r) => r.fields.pageNum)).toEqual([1, 2, 3])
       expect(titles()).toEqual(['第1页', '第2页'])
-    } finally {
-      for (const [n, d] of saved)
-        if (d) Object.defineProperty(proto, n, d)
-        else delete (proto as unknown as Record<string, unknown>)[n]
-    }
+    })
   })
 })
