@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { AxeResults } from 'axe-core'
 import { routes } from '../src/routeTable'
-import { startHarness, type Harness } from './harness'
+import { PHONE_VIEWPORT, startHarness, type Harness } from './harness'
 
 let h: Harness
 beforeAll(async () => {
@@ -17,6 +17,25 @@ afterAll(async () => {
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 const DEMO = { token: 'demo-token-0001', isLogin: true, userStatus: 2, userId: 9001, account: '13800000000' }
+
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+
+/** What a guest can open: the tabs, the lists, an auction, a lot and its rooms, signing in and up, help. */
+const GUEST_SCREENS = [
+  'pages/main/home',
+  'pages/main/car',
+  'pages/main/appraisal',
+  'pages/user/index',
+  'pages/home/auctionList/auctionList',
+  'pages/home/search/search',
+  'pages/object/details',
+  'pages/object/bidPrice',
+  'pages/object/live',
+  'pages/home/my/login/login',
+  'pages/home/my/myReg/myReg',
+  'pages/home/my/helper/index',
+]
 
 /** The query a screen needs to show something: ids of the demo data. */
 const QUERIES: Record<string, string> = {
@@ -135,6 +154,19 @@ describe('accessibility in a browser', () => {
       if (lines.length) found[path] = lines
       await page.close()
     }
+    expect(found).toEqual({})
+  })
+
+  it('finds none on the screens a guest sees either, in an Android phone’s browser', { timeout: 120000 }, async () => {
+    const context = await h.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', userAgent: ANDROID })
+    const found: Record<string, string[]> = {}
+    for (const path of GUEST_SCREENS) {
+      const page = await openScreen(context, path)
+      const lines = await audit(page)
+      if (lines.length) found[path] = lines
+      await page.close()
+    }
+    await context.close()
     expect(found).toEqual({})
   })
 
