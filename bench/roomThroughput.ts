@@ -7,7 +7,7 @@ import { WebSocketServer } from 'ws'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway } from '../local-gateway/server.js'
 import { localDirs, readSignKey } from '../local-gateway/settings.js'
-import { floodFrames } from './fixtures/flood'
+import { END_PRICE, floodFrames } from './fixtures/flood'
 
 const FRAMES = 30_000
 const ROUNDS = 3
@@ -30,6 +30,129 @@ export function roomThroughput(): Promise<string[]> {
   return measure().catch((error: unknown) => [
     `room throughput: no figure, ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
   ])
+}
+
+/** The real pages whose room is flooded: the lot detail page and the bidding room of a lot the member may bid on. */
+const REAL_PAGES = [
+  { name: 'the lot detail page', url: '/#/pages/object/details?aid=103&id=1031', price: '.lot-detail__price b' },
+  { name: 'the bidding room', url: '/#/pages/object/bidPrice?aid=103&id=1031', price: '.bid-room__price b' },
+] as const
+const REAL_FRAMES = 6_000
+
+declare global {
+  interface Window {
+    __roomRate?: number
+  }
+}
+
+/**
+ * Runs in the app before its scripts: the demo member's session, the room socket sent to the flood server, and
+ * `__roomRate`: frames per second from the LOGIN until the page shows the end frame's price.
+ */
+function floodRoom([flood, token, frames, price, end]: [string, string, number, string, string]): void {
+  if (!sessionStorage.getItem('bench-session')) {
+    sessionStorage.setItem('bench-session', '1')
+    for (const [k, v] of Object.entries({ token, isLogin: true, toToauctionItems: '1' })) {
+      localStorage.setItem(k, JSON.stringify(v))
+    }
+  }
+  const Native = window.WebSocket
+  let loginAt = 0
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(String(url).replace(/^wss?:\/\/[^/]+/, flood), protocols)
+    }
+    override send(data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+      if (!loginAt && typeof data === 'string' && data.includes('"LOGIN"')) {
+        loginAt = performance.now()
+        const look = () => {
+          const shown = document.querySelector(price)?.textContent?.trim()
+          if (shown === end) window.__roomRate = Math.round(frames / ((performance.now() - loginAt) / 1000))
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }
+      super.send(data)
+    }
+  }
+}
+
+/** The rooms of the real pages flooded beside a bare socket in the same browser, each run in a fresh page. */
+export function realRoomThroughput(): Promise<string[]> {
+  return measureReal().catch((error: unknown) => [
+    `room throughput of the real pages: no figure, ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+  ])
+}
+
+async function measureReal(): Promise<string[]> {
+  const frames = floodFrames(REAL_FRAMES)
+  const flood = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+  flood.on('connection', (socket) => {
+    socket.on('message', (raw) => {
+      if (!String(raw).includes('"LOGIN"')) return
+      for (const frame of frames) socket.send(frame)
+    })
+  })
+  await new Promise<void>((resolve) => flood.once('listening', () => resolve()))
+  const floodUrl = `ws://127.0.0.1:${(flood.address() as AddressInfo).port}`
+  const gateway = await startGateway({
+    port: 0,
+    ...localDirs,
+    signKey: readSignKey(),
+    scenario: 'bench',
+    log: () => {},
+  })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const lines = [
+      `room throughput of the real pages in Chromium (the local stack's build), ${REAL_FRAMES.toLocaleString('en')} frames (30, 40 with 10 offers, 50) from the LOGIN to the end price drawn, median of ${ROUNDS}:`,
+    ]
+    for (const real of REAL_PAGES) {
+      const floor: number[] = []
+      const app: number[] = []
+      for (let round = 0; round < ROUNDS; round++) {
+        const fixture = await browser.newPage()
+        await fixture.goto(`${gateway.url}/bench/fixtures/room.html`)
+        await fixture.waitForFunction(() => typeof window.floorRun === 'function')
+        floor.push(
+          await withTimeout(
+            fixture.evaluate((url) => window.floorRun(url), floodUrl),
+            'the floor',
+          ),
+        )
+        await fixture.close()
+        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+        // tsx keeps function names through a helper of its own, which functions sent into the page call too.
+        await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
+        await context.addInitScript(floodRoom, [floodUrl, DEMO.token, REAL_FRAMES, real.price, String(END_PRICE)] as [
+          string,
+          string,
+          number,
+          string,
+          string,
+        ])
+        const page = await context.newPage()
+        await page.goto(gateway.url + real.url)
+        const rate = await withTimeout(
+          page.waitForFunction(() => window.__roomRate, null, { timeout: RUN_TIMEOUT_MS }).then((h) => h.jsonValue()),
+          real.name,
+        )
+        app.push(rate as number)
+        await context.close()
+      }
+      const ratio = median(app) / median(floor)
+      lines.push(
+        `  ${median(app).toLocaleString('en').padStart(9)} messages/s  ${real.name}, against ${median(floor).toLocaleString('en')} of a bare socket: ` +
+          `${ratio.toFixed(2)}× (target ≥ ${BAR}×): ${ratio >= BAR ? 'within the target' : 'UNDER THE TARGET'}`,
+      )
+    }
+    return lines
+  } finally {
+    await browser.close()
+    await gateway.close()
+    for (const client of flood.clients) client.terminate()
+    await new Promise<void>((resolve) => flood.close(() => resolve()))
+  }
 }
 
 async function measure(): Promise<string[]> {

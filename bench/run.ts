@@ -8,7 +8,7 @@ import { readSignKey, repoRoot } from '../local-gateway/settings.js'
 import { browserFigures } from './browser'
 import { roomFanOut } from './fanout'
 import { printHelpTextFigures } from './help'
-import { roomThroughput } from './roomThroughput'
+import { realRoomThroughput, roomThroughput } from './roomThroughput'
 
 const ROOM_FIGURES_MS = 10 * 60 * 1000
 
@@ -57,6 +57,10 @@ await printHelpTextFigures().catch((e: unknown) => console.log('help text figure
 await roomThroughput().then(
   (lines) => console.log('\n' + lines.join('\n')),
   (e: unknown) => console.log('\nroom throughput not measured:', e),
+)
+await realRoomThroughput().then(
+  (lines) => console.log('\n' + lines.join('\n')),
+  (e: unknown) => console.log('\nroom throughput of the real pages not measured:', e),
 )
 await roomFanOut().then(
   (lines) => console.log('\n' + lines.join('\n')),

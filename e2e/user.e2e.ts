@@ -70,6 +70,21 @@ describe('the user centre in a browser', () => {
     expect(errors).toEqual([])
   })
 
+  it('covers the window to its bottom on a short deposit page: no band of the red window shows under it', async () => {
+    const { page, errors } = await h.open('#/pages/home/my/deposit/index?aid=103', {
+      token: 'demo-token-0001',
+      isLogin: true,
+    })
+    const deposit = onPage(page, 'pages/home/my/deposit/index')
+    await deposit.locator('.deposit__title').first().waitFor()
+    const bottom = await page.evaluate(() => {
+      const el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 2)
+      return el?.closest('.deposit') ? 'page' : el?.className
+    })
+    expect(bottom).toBe('page')
+    expect(errors).toEqual([])
+  })
+
   it('ticks the won lots of an auction paid all together and reaches payment with their offers', async () => {
     const { page, errors } = await h.open('#/pages/user/index', {
       token: 'demo-token-0001',

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server.js'
 import { signedClient } from '../testClient.js'
 import { areas } from './index.js'
+import { seedHome } from '../fixtures/home.js'
+import { lotStore } from '../fixtures/lots.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
 
@@ -52,5 +54,26 @@ describe('the home tab’s auctions', () => {
       new Set(['1/1', '2/1', '2/2', '2/3', '3/3']),
     )
     expect(rows[0]).toMatchObject({ acName: expect.any(String), num: expect.any(Number), isEnd: 0 })
+  })
+})
+
+describe('the seeded auction day', () => {
+  it('runs every auction after its start and every lot of a home or ended auction within its auction', () => {
+    const db = {}
+    seedHome(db, 'test')
+    const { auctions, lots } = lotStore(db)
+    const at = (t: number) => new Date(t).toISOString()
+    const faults: string[] = []
+    for (const a of auctions) {
+      if (a.endAt <= a.startAt) faults.push(`auction ${a.id} ends ${at(a.endAt)}, before its start ${at(a.startAt)}`)
+      for (const lot of lots.filter((l) => l.auctionId === a.id)) {
+        if (lot.endAt <= lot.startAt) faults.push(`lot ${lot.id} ends before it starts`)
+        if (a.id < 200 && a.isEnd !== 1) continue
+        if (lot.startAt < a.startAt || lot.endAt > a.endAt) {
+          faults.push(`lot ${lot.id} runs ${at(lot.startAt)}–${at(lot.endAt)}, outside ${at(a.startAt)}–${at(a.endAt)}`)
+        }
+      }
+    }
+    expect(faults).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startGateway, type Gateway } from '../server.js'
+import { defineArea, startGateway, type Db, type Gateway } from '../server.js'
 import { payOnBankPage } from '../testClient.js'
 import { areas } from './index.js'
 
@@ -44,6 +44,36 @@ async function call(
 const status = async (tid: string) => (await call(P + 'getPayStatus', { tid })).data?.payStatus
 
 describe('payment service of the local gateway', () => {
+  it('keeps no bank page of a deposit dropped with its sign-up', async () => {
+    let db: Db | undefined
+    const peek = await startGateway({
+      port: 0,
+      signKey: KEY,
+      scenario: 'test',
+      areas: [...areas, defineArea({ name: 'peek', seed: (d) => void (db = d) })],
+      log: () => {},
+    })
+    try {
+      const send = async (path: string, fields: Record<string, string>) => {
+        const res = await fetch(peek.url + path, {
+          method: 'POST',
+          headers: { token: TOKEN, 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields),
+        })
+        return ((await res.json()) as Reply).data!
+      }
+      for (let round = 0; round < 5; round++) {
+        const order = { aid: '105', margin: '0', bidSubjectMatterList: '1051', qualificationList: '' }
+        const { signId, amount } = await send('/mv-user/webUser/bidSignOrder/insertSignOrder', order)
+        const deposit = await send(P + 'getBondPrepaidUrl', { signId: String(signId), amount: String(amount) })
+        await send(P + 'toPay', { tid: String(deposit.tid), type: 'nho' })
+      }
+      expect((db!.bankTickets as Map<string, unknown>).size).toBe(1)
+    } finally {
+      await peek.close()
+    }
+  })
+
   it.each([
     [
       'a deposit',

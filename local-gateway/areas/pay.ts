@@ -172,6 +172,14 @@ function ticketFor(db: Db, userId: number, payment: Payment): string {
   return payment.ticket
 }
 
+/** Drops payments no record names any more, with the bank pages handed out for them. */
+function dropPayments(db: Db, payments: Payment[], dropped: Payment[]): void {
+  for (const p of dropped) {
+    if (p.ticket) bankTickets(db).delete(p.ticket)
+    payments.splice(payments.indexOf(p), 1)
+  }
+}
+
 function paymentOfTicket(db: Db, ticket: unknown): { userId: number; payment: Payment } | undefined {
   const held = typeof ticket === 'string' ? bankTickets(db).get(ticket) : undefined
   const payment = held ? findPayment(db, held.userId, held.tid) : undefined
@@ -236,7 +244,7 @@ const depositOf = withMember((ctx, m) => {
   const payments = paymentsOf(ctx.db, m.userId)
   // A deposit left behind by a registration the member has since ordered again is not kept.
   const stale = payments.filter((p) => p.from === 'cash' && !findRegistration(ctx.db, m.userId, p.key))
-  for (const p of stale) payments.splice(payments.indexOf(p), 1)
+  dropPayments(ctx.db, payments, stale)
   const payment = openPayment(ctx.db, m.userId, {
     tid: `PAY-SIGN-${registration.signId}`,
     from: 'cash',
@@ -275,7 +283,7 @@ const balanceOf = withMember((ctx, m) => {
         .split(',')
         .some((id) => ids.includes(id)),
   )
-  for (const p of stale) payments.splice(payments.indexOf(p), 1)
+  dropPayments(ctx.db, payments, stale)
   const cents = named.reduce((sum, w) => sum + Math.round((w!.price + w!.commission) * 100), 0)
   const payment = openPayment(ctx.db, m.userId, {
     tid: `PAY-WON-${aid}-${ids.join('-')}`,

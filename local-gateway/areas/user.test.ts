@@ -92,4 +92,23 @@ describe('the user area', () => {
     }[]
     expect(bonds.find((b) => b.signId === 1051)!.isQualification).toBe(1)
   })
+
+  it.each([
+    ['a list holding null', [null], '500', 3],
+    ['a document whose picture is null', [{ keyStr: '营业执照或身份证明', qualification: [null] }], '0417', 3],
+    [
+      'texts that are records',
+      [{ keyStr: { toString: 1 }, qualification: [{ url: 'u', name: { valueOf: 1 } }] }],
+      '0000',
+      1,
+    ],
+  ])('answers a re-audit list with %s by its own code, not a server error', async (_, list, code, standing) => {
+    const reg = { aid: '105', signId: '1051' }
+    expect((await call(UPDATE, { ...reg, qualificationList: JSON.stringify(list) })).code).toBe(code)
+    const bonds = (await call('/mv-user/appUser/information/v1/selectAppBond', { aid: '105' })).data as {
+      signId: number
+      isQualification: number
+    }[]
+    expect(bonds.find((b) => b.signId === 1051)!.isQualification).toBe(standing)
+  })
 })

@@ -1,6 +1,6 @@
 // The user centre of the member who asks: the member's record and counts, the four tabs of the member's lots, the
 // won lots awaiting payment, and the deposits of each auction with the re-audit of rejected documents.
-import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
+import { defineArea, fail, isRecord, ok, type Db, type HandlerContext } from '../area.js'
 import {
   auctionRecord,
   DEMO_MEMBER,
@@ -32,6 +32,8 @@ interface LotFlags {
 }
 
 const field = (ctx: HandlerContext, name: string) => String(ctx.fields[name] ?? '')
+/** A text of a parsed record: anything else is no text. */
+const textOf = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 function auctionOf(db: Db, aid: number) {
   const a = auctionRecord(db, aid)
@@ -304,17 +306,18 @@ export default defineArea({
       } catch {
         return fail('500', '资料格式错误')
       }
-      const list = Array.isArray(sent) ? (sent as { keyStr?: unknown; qualification?: unknown }[]) : []
-      if (list.length === 0 || list.some((d) => !Array.isArray(d.qualification) || d.qualification.length === 0)) {
+      const list: unknown[] = Array.isArray(sent) ? sent : []
+      if (!list.every(isRecord)) return fail('500', '资料格式错误')
+      const documents = list.map((d) => ({
+        name: textOf(d.keyStr),
+        value: (Array.isArray(d.qualification) ? d.qualification : [])
+          .filter(isRecord)
+          .map((q) => ({ url: textOf(q.url), name: textOf(q.name) })),
+      }))
+      if (documents.length === 0 || documents.some((d) => d.value.length === 0)) {
         return fail('0417', '请为每一项上传资料')
       }
-      r.documents = list.map((d) => ({
-        name: String(d.keyStr ?? ''),
-        value: (d.qualification as { url?: unknown; name?: unknown }[]).map((q) => ({
-          url: String(q.url ?? ''),
-          name: String(q.name ?? ''),
-        })),
-      }))
+      r.documents = documents
       r.isQualification = 1
       r.qualificationReason = ''
       return ok(null, { msg: '提交成功' })

@@ -328,4 +328,26 @@ describe('the insurance order form', () => {
     expect(fields.driverLicense).toBe('/f/licence.png')
     expect(String(fields.insuranceOrder)).not.toContain('交强险')
   })
+
+  it('takes only whole yuan as an insured amount, and puts what it shows into the plan', async () => {
+    const p = await open(INSURANCE, 'businessType=3', { insurance: items })
+    await p.tap('展开')
+    await tick(p, '划痕险')
+    const amount = p.frame().querySelector<HTMLInputElement>('[aria-label="划痕险保额"]')!
+    for (const [typed, kept] of [
+      ['abc', ''],
+      ['5万', '5'],
+      ['12.5e3', '1253'],
+      ['1234567890', '12345678'],
+    ]) {
+      amount.value = typed!
+      amount.dispatchEvent(new Event('input'))
+      await settle()
+      expect(amount.value, typed).toBe(kept)
+    }
+    await p.tap('下一步')
+    expect(p.vm<{ form: { insuranceOrder: string } }>().form.insuranceOrder).toBe(
+      JSON.stringify([{ name: '划痕险', content: '12345678' }]),
+    )
+  })
 })

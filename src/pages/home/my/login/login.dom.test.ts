@@ -86,6 +86,18 @@ describe('asking for an SMS code', () => {
     if (counting) expect(p.frame().querySelector('.code-button--waiting')!.textContent).toBe('60')
   })
 
+  it.each([
+    ['13800000000123456789012345678901', '13800000000'],
+    ['138-0000 abc', '1380000'],
+  ])('the phone field keeps %j as %j', async (typed, kept) => {
+    const p = await open()
+    await p.type('请输入手机号', typed)
+    expect(p.frame().querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')!.value).toBe(kept)
+    host().gateway.reply('POST', GET_CODE, { code: '0000', msg: '验证码已发送', data: null })
+    await p.tap('发送验证码')
+    expect(host().gateway.sentTo(GET_CODE)[0]!.fields).toMatchObject({ phone: kept })
+  })
+
   it('sends with an empty phone, and shows nothing when no answer comes', async () => {
     const p = await open()
     host().gateway.on('POST', GET_CODE, () => ({ transport: 'network' }))
