@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { members } from './areas/core.js'
 import { areas } from './areas/index.js'
+import { ALARM_LIMIT } from './areas/room.js'
 import {
   bidderLotStatus,
   dynamicLotInfo,
@@ -237,6 +238,19 @@ describe('look-ups', () => {
     expect(lotStore(db).alarms).toEqual([
       { appName: 'wss', text: report.text, userId: FIRST.userId, at: expect.any(Number) },
     ])
+  })
+
+  it('keeps only the latest alarm reports, whoever sends them', async () => {
+    for (let n = 0; n <= ALARM_LIMIT; n++) {
+      await fetch(`${gateway.url}/outsideThird/ding/alarm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ appName: 'wss', text: `report ${n}` }),
+      })
+    }
+    const alarms = lotStore(db).alarms
+    expect(alarms).toHaveLength(ALARM_LIMIT)
+    expect([alarms[0]!.text, alarms.at(-1)!.text]).toEqual(['report 1', `report ${ALARM_LIMIT}`])
   })
 })
 
