@@ -25,6 +25,34 @@ function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
 
+/** A flood server that sends the frames after each LOGIN, the local gateway and Chromium; `close` ends all three. */
+async function floodStage(frames: string[]) {
+  const flood = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+  flood.on('connection', (socket) => {
+    socket.on('message', (raw) => {
+      if (!String(raw).includes('"LOGIN"')) return
+      for (const frame of frames) socket.send(frame)
+    })
+  })
+  await new Promise<void>((resolve) => flood.once('listening', () => resolve()))
+  const floodUrl = `ws://127.0.0.1:${(flood.address() as AddressInfo).port}`
+  const gateway = await startGateway({
+    port: 0,
+    ...localDirs,
+    signKey: readSignKey(),
+    scenario: 'bench',
+    log: () => {},
+  })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const close = async () => {
+    await browser.close()
+    await gateway.close()
+    for (const client of flood.clients) client.terminate()
+    await new Promise<void>((resolve) => flood.close(() => resolve()))
+  }
+  return { floodUrl, gateway, browser, close }
+}
+
 /** Lines of the throughput figure; a run that fails says so instead of failing the benchmark. */
 export function roomThroughput(): Promise<string[]> {
   return measure().catch((error: unknown) => [
@@ -86,23 +114,7 @@ export function realRoomThroughput(): Promise<string[]> {
 
 async function measureReal(): Promise<string[]> {
   const frames = floodFrames(REAL_FRAMES)
-  const flood = new WebSocketServer({ host: '127.0.0.1', port: 0 })
-  flood.on('connection', (socket) => {
-    socket.on('message', (raw) => {
-      if (!String(raw).includes('"LOGIN"')) return
-      for (const frame of frames) socket.send(frame)
-    })
-  })
-  await new Promise<void>((resolve) => flood.once('listening', () => resolve()))
-  const floodUrl = `ws://127.0.0.1:${(flood.address() as AddressInfo).port}`
-  const gateway = await startGateway({
-    port: 0,
-    ...localDirs,
-    signKey: readSignKey(),
-    scenario: 'bench',
-    log: () => {},
-  })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const { floodUrl, gateway, browser, close } = await floodStage(frames)
   try {
     const lines = [
       `room throughput of the real pages in Chromium (the local stack's build), ${REAL_FRAMES.toLocaleString('en')} frames (30, 40 with 10 offers, 50) from the LOGIN to the end price drawn, median of ${ROUNDS}:`,
@@ -148,32 +160,13 @@ async function measureReal(): Promise<string[]> {
     }
     return lines
   } finally {
-    await browser.close()
-    await gateway.close()
-    for (const client of flood.clients) client.terminate()
-    await new Promise<void>((resolve) => flood.close(() => resolve()))
+    await close()
   }
 }
 
 async function measure(): Promise<string[]> {
   const frames = floodFrames(FRAMES)
-  const flood = new WebSocketServer({ host: '127.0.0.1', port: 0 })
-  flood.on('connection', (socket) => {
-    socket.on('message', (raw) => {
-      if (!String(raw).includes('"LOGIN"')) return
-      for (const frame of frames) socket.send(frame)
-    })
-  })
-  await new Promise<void>((resolve) => flood.once('listening', () => resolve()))
-  const floodUrl = `ws://127.0.0.1:${(flood.address() as AddressInfo).port}`
-  const gateway = await startGateway({
-    port: 0,
-    ...localDirs,
-    signKey: readSignKey(),
-    scenario: 'bench',
-    log: () => {},
-  })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const { floodUrl, gateway, browser, close } = await floodStage(frames)
   try {
     const page = await browser.newPage()
     await page.goto(`${gateway.url}/bench/fixtures/room.html`)
@@ -215,9 +208,6 @@ async function measure(): Promise<string[]> {
       line('the same with the offer list drawn', median(drawn)),
     ]
   } finally {
-    await browser.close()
-    await gateway.close()
-    for (const client of flood.clients) client.terminate()
-    await new Promise<void>((resolve) => flood.close(() => resolve()))
+    await close()
   }
 }

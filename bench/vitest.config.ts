@@ -9,6 +9,8 @@ export default mergeConfig(
       root: new URL('..', import.meta.url).pathname,
       include: ['bench/**/*.measure.ts'],
       environment: 'happy-dom',
+      // Components mounted on their own get the app's global directives, as the page tests give them.
+      setupFiles: ['src/test/directives.ts'],
       server: { deps: { inline: ['vant'] } },
       testTimeout: 300000,
       fileParallelism: false,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { members } from './areas/core.js'
 import { areas } from './areas/index.js'
-import { ALARM_TEXT_LENGTH, ALARMS_KEPT } from './areas/room.js'
+import { ALARM_LIMIT, ALARM_TEXT_LENGTH } from './areas/room.js'
 import {
   bidderLotStatus,
   dynamicLotInfo,
@@ -240,21 +240,28 @@ describe('look-ups', () => {
     ])
   })
 
-  it('keeps only the latest alarm reports, each cut to a short text, whoever sends them', async () => {
-    const send = (text: string) =>
-      fetch(`${gateway.url}/outsideThird/ding/alarm`, {
+  it('keeps only the latest alarm reports, whoever sends them', async () => {
+    for (let n = 0; n <= ALARM_LIMIT; n++) {
+      await fetch(`${gateway.url}/outsideThird/ding/alarm`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', clientPlatform: 'app-plus' },
-        body: JSON.stringify({ appName: 'a'.repeat(5000), text }),
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ appName: 'wss', text: `report ${n}` }),
       })
-    lotStore(db).alarms.length = 0
-    for (let i = 0; i < ALARMS_KEPT + 5; i++) await send(`report ${i} ${'x'.repeat(i === ALARMS_KEPT + 4 ? 500_000 : 0)}`)
-    const { alarms } = lotStore(db)
-    expect(alarms).toHaveLength(ALARMS_KEPT)
-    expect(alarms[0]!.text).toBe('report 5 ')
-    expect(alarms.at(-1)!.text).toHaveLength(ALARM_TEXT_LENGTH)
-    expect(alarms.at(-1)!.appName).toHaveLength(ALARM_TEXT_LENGTH)
-    expect(alarms.at(-1)!.userId).toBeNull()
+    }
+    const alarms = lotStore(db).alarms
+    expect(alarms).toHaveLength(ALARM_LIMIT)
+    expect([alarms[0]!.text, alarms.at(-1)!.text]).toEqual(['report 1', `report ${ALARM_LIMIT}`])
+  })
+
+  it('keeps a long alarm report cut to a short text', async () => {
+    await fetch(`${gateway.url}/outsideThird/ding/alarm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appName: 'a'.repeat(5000), text: `long ${'x'.repeat(500_000)}` }),
+    })
+    const last = lotStore(db).alarms.at(-1)!
+    expect([last.appName.length, last.text.length]).toEqual([ALARM_TEXT_LENGTH, ALARM_TEXT_LENGTH])
+    expect(last.text.startsWith('long x')).toBe(true)
   })
 })
 

@@ -76,4 +76,11 @@ describe('the seeded auction day', () => {
     }
     expect(faults).toEqual([])
   })
+
+  it('says a lot has a reserve exactly when its price holds to one', () => {
+    const db = {}
+    seedHome(db, 'test')
+    const claims = lotStore(db).lots.filter((l) => l.reservePrice > 0 !== (l.isReservePrice === 1))
+    expect(claims.map((l) => [l.id, l.isReservePrice, l.reservePrice])).toEqual([])
+  })
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { testRoutes } from '@/test/app'
+import { withShortPageBodies } from '@/test/layout'
 import { pageTest, settle } from '@/test/pageTest'
 import { settings } from '@/settings'
 
@@ -114,6 +115,21 @@ describe('the global search', () => {
     await reachBottom()
     expect(sent(PATHS.companies)).toHaveLength(2)
     expect(searchVm().auctionListAll.map((r) => r.companyName)).toEqual(['结果7', '结果8'])
+  })
+
+  it('results too few to scroll: the next page is asked without a scroll, up to an empty one; companies once', async () => {
+    let served = 0
+    await withShortPageBodies(async () => {
+      await opened('/' + SEARCH, 2, 0, () => (++served <= 2 ? rows(2) : []))
+      await settle()
+      expect(sent(PATHS.lots).map((f) => f.pageNum)).toEqual([1, 2, 3])
+      expect(texts(SEARCH, '.object-goods__title')).toEqual(['结果1', '结果2', '结果3', '结果4'])
+      served = 0
+      // The companies are not paged: their one list is never asked for again by itself.
+      searchVm().tabSelect(2)
+      await settle()
+      expect(sent(PATHS.companies)).toHaveLength(1)
+    })
   })
 
   it('a bottom reached again while a page is on its way asks for it once', async () => {

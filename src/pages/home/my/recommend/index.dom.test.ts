@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { testRoutes } from '@/test/app'
+import { barePage, testRoutes } from '@/test/app'
+import { withShortPageBodies } from '@/test/layout'
 import { pageTest, settle } from '@/test/pageTest'
 
 const RECOMMEND = 'pages/home/my/recommend/index'
@@ -103,27 +104,53 @@ describe('a page of rows too short to scroll', () => {
       },
     })
     // The body of the page to come, 600 px high, its rows never longer than it: nothing to scroll.
-    const proto = HTMLElement.prototype
-    const sized = (name: 'clientHeight' | 'scrollHeight') =>
-      Object.defineProperty(proto, name, {
-        configurable: true,
-        get(this: HTMLElement) {
-          return this.classList.contains('mv-page__body') ? 600 : 0
-        },
-      })
-    const saved = ['clientHeight', 'scrollHeight'].map((n) => [n, Object.getOwnPropertyDescriptor(proto, n)] as const)
-    sized('clientHeight')
-    sized('scrollHeight')
-    try {
+    await withShortPageBodies(async () => {
       await app.host.navigation.navigateTo({ url: '/' + RECOMMEND })
       await settle()
       await settle()
       expect(app.host.gateway.sentTo('/getBidSubjectMatter').map((r) => r.fields.pageNum)).toEqual([1, 2, 3])
       expect(titles()).toEqual(['第1页', '第2页'])
-    } finally {
-      for (const [n, d] of saved)
-        if (d) Object.defineProperty(proto, n, d)
-        else delete (proto as unknown as Record<string, unknown>)[n]
+    })
+  })
+
+  it('a page that came while another page covered the list is followed by the next one once the list is back', async () => {
+    const OTHER = {
+      path: 'pages/other',
+      title: '其他',
+      options: {},
+      page: () => Promise.resolve({ default: barePage('Other') }),
     }
+    const app = await t.mount({
+      url: '/pages/main/home',
+      routes: testRoutes(RECOMMEND, OTHER),
+      setup: (host) => {
+        host.gateway.on('GET', LOTS, async (req) => {
+          const pageNum = Number(req.fields.pageNum)
+          if (pageNum === 2) await new Promise((resolve) => setTimeout(resolve, 500))
+          return {
+            code: '0000',
+            msg: '成功',
+            data: { list: pageNum <= 2 ? [{ ...lot(), title: `第${pageNum}页` }] : [] },
+          }
+        })
+      },
+    })
+    const asked = () => app.host.gateway.sentTo('/getBidSubjectMatter').map((r) => r.fields.pageNum)
+    await withShortPageBodies(async () => {
+      await app.host.navigation.navigateTo({ url: '/' + RECOMMEND })
+      await settle()
+      expect(asked()).toEqual([1, 2])
+      await app.host.navigation.navigateTo({ url: '/pages/other' })
+      await settle()
+      await vi.advanceTimersByTimeAsync(500)
+      await settle()
+      // Nothing is asked for a list out of sight.
+      expect(asked()).toEqual([1, 2])
+      await app.host.navigation.navigateBack()
+      await settle()
+      await settle()
+      expect(asked()).toEqual([1, 2, 3])
+      expect(titles()).toEqual(['第1页', '第2页'])
+    })
   })
 })
