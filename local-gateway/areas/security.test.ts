@@ -72,6 +72,22 @@ describe('the account area: account and security', () => {
     expect((await direct(USER + 'appupdateEmail', change)).code).not.toBe('0000')
   })
 
+  it('sends an address one e-mail code a minute; the code sent stays the one that counts', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      expect((await direct(PC + 'sendEmail', { email: 'often@example.com' })).code).toBe('0000')
+      const first = lastCode('e-mail code for often@example.com')
+      const again = await direct(PC + 'sendEmail', { email: 'often@example.com' })
+      expect(again).toMatchObject({ code: '0018', msg: '验证码发送过于频繁,请稍后再试' })
+      expect(lastCode('e-mail code for often@example.com')).toBe(first)
+      expect((await direct(PC + 'sendEmail', { email: 'other@example.com' })).code).toBe('0000')
+      vi.advanceTimersByTime(60_000)
+      expect((await direct(PC + 'sendEmail', { email: 'often@example.com' })).code).toBe('0000')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('moves the account to a new phone only after the identity card and the old phone are proven', async () => {
     const member = 'member-reviewing'
     const sendNew = async () =>

@@ -46,6 +46,8 @@ const SMS_TTL_MS = 5 * 60_000
 const EMAIL_TTL_MS = 10 * 60_000
 /** How long a proven step waits for the next one. */
 const PROOF_TTL_MS = 10 * 60_000
+/** An address is sent one e-mail code a minute: the send takes no picture code, so nothing else holds it back. */
+const EMAIL_INTERVAL_MS = 60_000
 const FAILURES = 10
 const LOCK_WINDOW_MS = 15 * 60_000
 
@@ -202,6 +204,8 @@ export function createSecurityRoutes(decrypt: PasswordDecryption, captcha: Captc
     'POST /mv-user/pc/user/api/v1/sendEmail': withMember((_m, { db, fields }) => {
       const email = text(fields.email).trim()
       if (!isEmail(email)) return fail('0009', '请输入正确的邮箱地址')
+      const last = data(db).codes.get(`${EMAIL}:${email}`)
+      if (last && Date.now() - last.sentAt < EMAIL_INTERVAL_MS) return fail('0018', '验证码发送过于频繁,请稍后再试')
       sendCode(db, EMAIL, email)
       return ok(null, { msg: '发送成功' })
     }),
