@@ -254,9 +254,13 @@ describe('payment page: loading the record', () => {
     expect(await lastNavigation()).toMatchObject({ verb: 'redirectTo', url: landing })
   })
 
-  it('a car balance refused without methods shows the message and reports nothing paid', async () => {
-    await openPay(RECORD_QUERIES.carFinal!, { load: { code: '0500', msg: '订单不存在', data: null } })
-    expect(toasts()).toEqual(['订单不存在'])
+  it.each<[string, unknown, string]>([
+    ['a refusal', { code: '0500', msg: '订单不存在', data: null }, '订单不存在'],
+    ['an HTTP 500 with a success body', { status: 500, body: ok({ tid: 'T-1', payStatus: 0 }) }, '操作失败,请稍后重试'],
+    ['an HTTP 404 with a success body', { status: 404, body: ok(null) }, '操作失败,请稍后重试'],
+  ])('a car balance answered without methods by %s shows a message and reports nothing paid', async (_c, load, msg) => {
+    await openPay(RECORD_QUERIES.carFinal!, { load })
+    expect(toasts()).toEqual([msg])
     expect(sent('payOkNew')).toEqual([])
     expect(stack()).toEqual(['pages/main/home', PAY])
   })
