@@ -21,6 +21,11 @@ import {
 import { findAuction, findLot, lotsOf, lotStore, seedLots } from '../fixtures/lots.js'
 import { memberByToken } from './core.js'
 
+/** Alarm reports kept, the latest ones. */
+export const ALARM_LIMIT = 200
+/** The longest text of a report kept: a report names a room and a reason, and a body may be a megabyte. */
+export const ALARM_TEXT_LENGTH = 1000
+
 const SESSION_LOST = '当前用户在其他设备登录,请重新登录'
 const LOGIN_EXPIRED = '登录已过期'
 const NOT_LOGGED_IN = '请先登录'
@@ -217,12 +222,15 @@ export default defineArea({
     },
     'POST /outsideThird/ding/alarm': (ctx) => {
       const { appName, text } = ctx.fields
-      lotStore(ctx.db).alarms.push({
-        appName: typeof appName === 'string' ? appName : '',
-        text: typeof text === 'string' ? text : '',
+      const alarms = lotStore(ctx.db).alarms
+      alarms.push({
+        appName: typeof appName === 'string' ? appName.slice(0, ALARM_TEXT_LENGTH) : '',
+        text: typeof text === 'string' ? text.slice(0, ALARM_TEXT_LENGTH) : '',
         userId: member(ctx)?.userId ?? null,
         at: Date.now(),
       })
+      // Anyone may report, so only the latest reports are kept.
+      if (alarms.length > ALARM_LIMIT) alarms.splice(0, alarms.length - ALARM_LIMIT)
       return ok(null)
     },
   },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryPlatform, StubRenderer } from './memory'
-import { RouteTable, type RouteDef } from './pages/routes'
+import { testRoutes } from '@/test/app'
 import { createUiHost } from './ui-state'
 
 beforeEach(() => vi.useFakeTimers())
@@ -85,29 +85,23 @@ describe('dialogs', () => {
 })
 
 describe('dialogs belong to the page that asked', () => {
-  const def = (path: string, tab = false): RouteDef => ({ path, title: path, options: tab ? { tab } : {} })
-  const routes = new RouteTable(
-    [def('pages/tab/a', true), def('pages/tab/b', true), def('pages/x/one'), def('pages/x/two')],
-    { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', height: '', list: [] },
-    {
-      navigationBarTitleText: '',
-      navigationBarBackgroundColor: '',
-      navigationBarTextStyle: 'white',
-      backgroundColor: '',
-      pageOrientation: 'auto',
-      enablePullDownRefresh: false,
-    },
+  // Two tabs and two pushed pages of the app's table; the stub renderer mounts none of their components.
+  const routes = testRoutes(
+    'pages/main/home',
+    'pages/main/car',
+    'pages/home/my/login/login',
+    'pages/settings/my/accounts',
   )
 
   async function onPage(url: string) {
     const host = createMemoryPlatform({ routes })
-    await host.navigation.switchTab({ url: '/pages/tab/a' })
+    await host.navigation.switchTab({ url: '/pages/main/home' })
     await host.navigation.navigateTo({ url })
     return host
   }
 
   it('closes unanswered with its page: the back key leaves nothing over the page below', async () => {
-    const host = await onPage('/pages/x/one')
+    const host = await onPage('/pages/home/my/login/login')
     const answered = vi.fn()
     void host.ui.showModal({ content: '存储权限使用说明' }).then(answered)
     void host.ui.showActionSheet({ itemList: ['拍照'] }).then(answered)
@@ -116,15 +110,15 @@ describe('dialogs belong to the page that asked', () => {
     expect(host.ui.state.modal).toBeNull()
     expect(host.ui.state.actionSheet).toBeNull()
     expect(answered).not.toHaveBeenCalled()
-    expect(host.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/tab/a'])
+    expect(host.navigation.getCurrentPages().map((p) => p.route)).toEqual(['pages/main/home'])
   })
 
   it.each([
-    ['a page opened over it', (h: Host) => h.navigation.navigateTo({ url: '/pages/x/two' })],
-    ['another tab', (h: Host) => h.navigation.switchTab({ url: '/pages/tab/b' })],
+    ['a page opened over it', (h: Host) => h.navigation.navigateTo({ url: '/pages/settings/my/accounts' })],
+    ['another tab', (h: Host) => h.navigation.switchTab({ url: '/pages/main/car' })],
   ])('waits under %s and comes back with its own page', async (_name, leave) => {
     const host = createMemoryPlatform({ routes })
-    await host.navigation.switchTab({ url: '/pages/tab/a' })
+    await host.navigation.switchTab({ url: '/pages/main/home' })
     const asked = host.ui.showModal({ content: 'a 的问题' })
     await leave(host)
     expect(host.ui.state.modal).toBeNull()
@@ -135,7 +129,7 @@ describe('dialogs belong to the page that asked', () => {
     expect(await own).toEqual({ confirm: false, cancel: true })
     expect(host.ui.state.modal).toBeNull()
     if (host.navigation.getCurrentPages().length > 1) await host.navigation.navigateBack()
-    else await host.navigation.switchTab({ url: '/pages/tab/a' })
+    else await host.navigation.switchTab({ url: '/pages/main/home' })
     expect(host.ui.state.modal?.options.content).toBe('a 的问题')
     host.answerModal(true)
     host.ui.state.modal?.answer(false)
@@ -145,8 +139,8 @@ describe('dialogs belong to the page that asked', () => {
   it('shows what the app asks before any page, whatever page is on top', async () => {
     const host = createMemoryPlatform({ routes })
     const asked = host.ui.showModal({ content: '隐私政策' })
-    await host.navigation.switchTab({ url: '/pages/tab/a' })
-    await host.navigation.navigateTo({ url: '/pages/x/one' })
+    await host.navigation.switchTab({ url: '/pages/main/home' })
+    await host.navigation.navigateTo({ url: '/pages/home/my/login/login' })
     expect(host.ui.state.modal?.options.content).toBe('隐私政策')
     host.answerModal(true)
     expect(await asked).toEqual({ confirm: true, cancel: false })
