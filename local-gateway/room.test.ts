@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { members } from './areas/core.js'
 import { areas } from './areas/index.js'
-import { ALARM_LIMIT } from './areas/room.js'
+import { ALARM_LIMIT, ALARM_TEXT_LENGTH } from './areas/room.js'
 import {
   bidderLotStatus,
   dynamicLotInfo,
@@ -251,6 +251,17 @@ describe('look-ups', () => {
     const alarms = lotStore(db).alarms
     expect(alarms).toHaveLength(ALARM_LIMIT)
     expect([alarms[0]!.text, alarms.at(-1)!.text]).toEqual(['report 1', `report ${ALARM_LIMIT}`])
+  })
+
+  it('keeps a long alarm report cut to a short text', async () => {
+    await fetch(`${gateway.url}/outsideThird/ding/alarm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appName: 'a'.repeat(5000), text: `long ${'x'.repeat(500_000)}` }),
+    })
+    const last = lotStore(db).alarms.at(-1)!
+    expect([last.appName.length, last.text.length]).toEqual([ALARM_TEXT_LENGTH, ALARM_TEXT_LENGTH])
+    expect(last.text.startsWith('long x')).toBe(true)
   })
 })
 

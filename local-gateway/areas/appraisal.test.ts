@@ -88,6 +88,8 @@ describe('the appraisal area of the local gateway', () => {
       '0001',
     ],
     ['no photos', () => order('301', '[]'), '0001'],
+    ['a photo that is null', () => order('301', '[null]'), '0001'],
+    ['a photo whose address is no text', () => order('301', '[{"url":{"a":1}}]'), '0001'],
     ['a stranger', () => direct(`${U}appUser/information/v1/addGoodsAppraisal`, {}, { token: 'nobody' }), '0017'],
     [
       'a stranger’s record',

@@ -1,7 +1,7 @@
 // The appraisal business: the tab's slides, appraisers, news and auctions of goods type 6, the appraiser pages,
 // the order of an appraisal with its fee, the member's appraisals and their rating; and the signed user record,
 // which the appraisal pages use as a sign-in probe.
-import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
+import { defineArea, fail, isRecord, ok, type Db, type HandlerContext } from '../area.js'
 import {
   APPRAISER_PAGE_SIZE,
   COMMENT_PAGE_SIZE,
@@ -56,7 +56,8 @@ function addGoodsAppraisal(ctx: HandlerContext) {
   } catch {
     photos = null
   }
-  if (!Array.isArray(photos) || photos.length === 0 || photos.length > 10) {
+  const picture = (p: unknown) => isRecord(p) && typeof p.url === 'string' && p.url !== ''
+  if (!Array.isArray(photos) || photos.length === 0 || photos.length > 10 || !photos.every(picture)) {
     return fail('0001', '请按要求上传藏品图片')
   }
   if (data.goods.filter((g) => g.bidUserId === member.userId).length >= PER_MEMBER_LIMIT) {

@@ -23,6 +23,8 @@ import { memberByToken } from './core.js'
 
 /** Alarm reports kept, the latest ones. */
 export const ALARM_LIMIT = 200
+/** The longest text of a report kept: a report names a room and a reason, and a body may be a megabyte. */
+export const ALARM_TEXT_LENGTH = 1000
 
 const SESSION_LOST = '当前用户在其他设备登录,请重新登录'
 const LOGIN_EXPIRED = '登录已过期'
@@ -222,8 +224,8 @@ export default defineArea({
       const { appName, text } = ctx.fields
       const alarms = lotStore(ctx.db).alarms
       alarms.push({
-        appName: typeof appName === 'string' ? appName : '',
-        text: typeof text === 'string' ? text : '',
+        appName: typeof appName === 'string' ? appName.slice(0, ALARM_TEXT_LENGTH) : '',
+        text: typeof text === 'string' ? text.slice(0, ALARM_TEXT_LENGTH) : '',
         userId: member(ctx)?.userId ?? null,
         at: Date.now(),
       })

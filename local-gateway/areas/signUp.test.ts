@@ -128,6 +128,12 @@ describe('sign-up service of the local gateway', () => {
     ['an unverified member', fields(), 'member-unverified', '0001'],
     ['an auction signed up for', fields({ aid: '101', bidSubjectMatterList: '1013' }), undefined, '0003'],
     ['a lot of another auction', fields({ bidSubjectMatterList: '1013' }), undefined, '0003'],
+    [
+      'a lot named twice, which would count its deposit twice',
+      fields({ bidSubjectMatterList: '1051,1051' }),
+      undefined,
+      '0003',
+    ],
     ['a broken qualification list', fields({ qualificationList: '{' }), undefined, '0003'],
     ['an unknown auction', fields({ aid: '999' }), undefined, '0006'],
   ])('refuses %s', async (_, sent, token, code) => {

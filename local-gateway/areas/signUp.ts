@@ -88,6 +88,7 @@ function insertSignOrder(ctx: HandlerContext) {
   const ids = named === '' ? all.map((l) => l.id) : named.split(',').map(Number)
   const lots = ids.map((id) => all.find((l) => l.id === id))
   if (lots.length === 0 || lots.some((l) => !l)) return fail('0003', '所选标的不属于该拍卖会')
+  if (new Set(ids).size !== ids.length) return fail('0003', '所选标的重复')
   let documents: Registration['documents'] = []
   const sent = text(ctx.fields.qualificationList)
   if (sent !== '') {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GatewayHandler, ScriptedAnswer } from '@/platform/memory/gateway'
 import { settle, useFakeTimers } from '@/test/timers'
 import { bare } from '@/test/account'
@@ -58,6 +58,12 @@ const RECORD_QUERIES: Record<string, string> = {
 }
 
 let app: MountedApp | undefined
+
+// The pages' code is loaded once beforehand: on a busy machine a first import can outlast the flushes after a tap,
+// and the page opened by it would then be missing from the stack.
+beforeAll(async () => {
+  await Promise.all(routes.routes.map((r) => r.page()))
+})
 
 beforeEach(() => {
   useFakeTimers()
@@ -254,9 +260,13 @@ describe('payment page: loading the record', () => {
     expect(await lastNavigation()).toMatchObject({ verb: 'redirectTo', url: landing })
   })
 
-  it('a car balance refused without methods shows the message and reports nothing paid', async () => {
-    await openPay(RECORD_QUERIES.carFinal!, { load: { code: '0500', msg: '订单不存在', data: null } })
-    expect(toasts()).toEqual(['订单不存在'])
+  it.each<[string, unknown, string]>([
+    ['a refusal', { code: '0500', msg: '订单不存在', data: null }, '订单不存在'],
+    ['an HTTP 500 with a success body', { status: 500, body: ok({ tid: 'T-1', payStatus: 0 }) }, '操作失败,请稍后重试'],
+    ['an HTTP 404 with a success body', { status: 404, body: ok(null) }, '操作失败,请稍后重试'],
+  ])('a car balance answered without methods by %s shows a message and reports nothing paid', async (_c, load, msg) => {
+    await openPay(RECORD_QUERIES.carFinal!, { load })
+    expect(toasts()).toEqual([msg])
     expect(sent('payOkNew')).toEqual([])
     expect(stack()).toEqual(['pages/main/home', PAY])
   })
