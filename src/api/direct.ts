@@ -169,7 +169,8 @@ function openLogin(open: typeof navigateTo): void {
  * Nobody has been signed in: no token and no account. A lost session empties the token but keeps the account
  * (logging out removes both), so a second page that finds the session gone still says why.
  */
-const isGuest = (): boolean => fieldText(getStorageSync('token')) === '' && fieldText(getStorageSync('account')) === ''
+export const isGuest = (): boolean =>
+  fieldText(getStorageSync('token')) === '' && fieldText(getStorageSync('account')) === ''
 
 /**
  * Ends the session behind a dialog without cancel; its confirmation opens the login page on top. A guest had no

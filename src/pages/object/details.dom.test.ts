@@ -4,7 +4,12 @@ import { answerLate, dynamic, lotGateway, lotPaths, makeLot, personal, okDirect,
 import { pageTest, settle } from '@/test/pageTest'
 
 const ROUTE = 'pages/object/details'
-const routes = testRoutes(ROUTE, 'pages/object/page/bidPriceList', 'pages/home/auctionItems/auctionItems')
+const routes = testRoutes(
+  ROUTE,
+  'pages/object/page/bidPriceList',
+  'pages/home/auctionItems/auctionItems',
+  'pages/home/my/login/login',
+)
 const t = pageTest()
 
 interface DetailsPage {
@@ -151,6 +156,35 @@ describe('the lot detail page', () => {
       { smId: 70, type: 1 },
     ])
   })
+
+  it.each([
+    ['a guest, never signed in', {}, '您暂未登录，请登录后访问', 'pages/home/my/login/login'],
+    [
+      'a member whose session was lost',
+      { token: 'tok-1', account: '13800000000' },
+      '当前用户在其他设备登录,请重新登录',
+      ROUTE,
+    ],
+  ])(
+    'a follow refused as a lost session, tapped by %s, says why and follows nothing',
+    async (_c, storage, toast, top) => {
+      const app = await t.mount({
+        routes,
+        storage,
+        setup: (h) =>
+          void (gw = lotGateway(h, { follow: { code: '0007', msg: '当前用户在其他设备登录,请重新登录', data: null } })),
+      })
+      await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+      await settle()
+      const picture = () => frame().querySelector<HTMLImageElement>('.lot-detail__corner img')!
+      picture().click()
+      await settle()
+      expect(host().toast?.title).toBe(toast)
+      expect(picture().getAttribute('src')).toBe('/static/image/collect-no.png')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(app.stackRoutes().at(-1)).toBe(top)
+    },
+  )
 
   it('the lot switcher opens from its picture, and a tapped lot reloads the page for it', async () => {
     await open()
