@@ -203,6 +203,22 @@ describe('the lot detail page', () => {
     expect(t.app().stackRoutes().at(-1)).toBe(ROUTE)
   })
 
+  it('a lot chosen in the switcher that is paused shows as paused, not with the previous lot’s time', async () => {
+    await open('?aid=7&id=70', { personal: okDirect(personal({ isCanBid: 0 })), endsIn: 3000 })
+    expect(text('.lot-detail__countdown')).toBe('倒计时00天00小时00分03秒')
+    ;(frame().querySelector('[alt="同场标的"]') as HTMLElement).click()
+    await settle()
+    gw.lot = makeLot({ id: 71, status: -1 })
+    gw.dynamic = { ...gw.dynamic, status: -1 }
+    frame().querySelectorAll<HTMLElement>('.lot-switcher__card')[1]!.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect([text('.lot-detail__status-label'), text('.lot-detail__countdown')]).toEqual([
+      '标的已暂停',
+      '等待拍卖师操作',
+    ])
+  })
+
   it('sends nothing when no price is stored at confirmation', async () => {
     await openRoom()
     vm().showModal()
