@@ -62,7 +62,7 @@ let app: MountedApp | undefined
 // The pages' code is loaded once beforehand: on a busy machine a first import can outlast the flushes after a tap,
 // and the page opened by it would then be missing from the stack.
 beforeAll(async () => {
-  await Promise.all(routes.routes.map((r) => r.page()))
+  await Promise.all(routes.routes.map((r) => r.page?.()))
 })
 
 beforeEach(() => {
