@@ -3,7 +3,7 @@ import { startGateway, type Gateway } from '../server.js'
 import { signedClient } from '../testClient.js'
 import { areas } from './index.js'
 import { seedHome } from '../fixtures/home.js'
-import { lotStore } from '../fixtures/lots.js'
+import { LotStatus, OfferStatus, lotStore } from '../fixtures/lots.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
 
@@ -82,5 +82,19 @@ describe('the seeded auction day', () => {
     seedHome(db, 'test')
     const claims = lotStore(db).lots.filter((l) => l.reservePrice > 0 !== (l.isReservePrice === 1))
     expect(claims.map((l) => [l.id, l.isReservePrice, l.reservePrice])).toEqual([])
+  })
+
+  it('gives every sold lot the offer it was sold on, by a bidder signed up for its auction', () => {
+    const db = {}
+    seedHome(db, 'test')
+    const { lots, signUps } = lotStore(db)
+    const unsold = lots
+      .filter((l) => l.status === LotStatus.success)
+      .filter((l) => {
+        const deal = l.offers[0]
+        if (deal?.status !== OfferStatus.deal || deal.price !== l.currentPrice) return true
+        return deal.userId !== null && !signUps.some((s) => s.userId === deal.userId && s.auctionId === l.auctionId)
+      })
+    expect(unsold.map((l) => l.id)).toEqual([])
   })
 })

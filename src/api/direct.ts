@@ -16,7 +16,7 @@ import { isRecord } from '@/lib/guards'
 import { LOGIN_PAGE } from '@/routeTable'
 import { fieldText } from '@/platform/http'
 import { settings } from '@/settings'
-import { RequestFailure, type EarlyReply, type GatewayReply } from './request'
+import { RequestFailure, SESSION_LOST_TEXT, type EarlyReply, type GatewayReply } from './request'
 
 export interface DirectCall {
   /** Service path on the gateway, with its leading "/". */
@@ -138,7 +138,6 @@ export function isSessionLost(reply: ReplyLike): boolean {
 
 /** Told where a refusal carries no message of its own, or the answer is no envelope at all (a proxy's page). */
 export const REFUSAL_FALLBACK_TEXT = '操作失败,请稍后重试'
-const SESSION_LOST_TEXT = '登录已失效,请重新登录'
 
 /**
  * The words a refusal is shown with: the gateway's `msg`, or, where it gives none (absent, empty, blank, or an
@@ -169,7 +168,8 @@ function openLogin(open: typeof navigateTo): void {
  * Nobody has been signed in: no token and no account. A lost session empties the token but keeps the account
  * (logging out removes both), so a second page that finds the session gone still says why.
  */
-const isGuest = (): boolean => fieldText(getStorageSync('token')) === '' && fieldText(getStorageSync('account')) === ''
+export const isGuest = (): boolean =>
+  fieldText(getStorageSync('token')) === '' && fieldText(getStorageSync('account')) === ''
 
 /**
  * Ends the session behind a dialog without cancel; its confirmation opens the login page on top. A guest had no

@@ -164,6 +164,15 @@ describe('answer codes', () => {
 })
 
 describe('session loss', () => {
+  it.each([
+    ['no message', { code: 4 }],
+    ['a blank message', { code: 4, msg: '  ' }],
+  ])('is told in words when the answer carries %s', async (_case, answer) => {
+    gw.gateway.reply('GET', /.*/, answer)
+    await expect(client.request('/a')).rejects.toEqual(answer)
+    expect(gw.record.toasts).toEqual([{ title: '登录已失效,请重新登录', icon: 'none' }])
+  })
+
   it('opens one login page for answers that lose the session together, keeping the other entries', async () => {
     const session = { token: 'tk', isLogin: true, userStatus: 2, userId: 9, account: '13800000000' }
     for (const [k, v] of Object.entries(session)) gw.storage.setStorageSync(k, v)

@@ -52,6 +52,8 @@ export function isRequestFailure(e: unknown): e is RequestFailure {
 }
 
 const NETWORK_FAILURE_TEXT = '网络异常,请稍后重试'
+/** What a lost session is told with where the gateway gives no words of its own. */
+export const SESSION_LOST_TEXT = '登录已失效,请重新登录'
 const LOADING_GUARD_MS = 2000
 const LOGIN_DELAY_MS = 1000
 const LOGIN_GUARD_MS = 1000
@@ -163,7 +165,7 @@ export function createRequestClient(deps: RequestClientDeps = {}) {
   }
 
   function loseSession(msg: string): void {
-    showToast({ title: msg, icon: 'none' })
+    showToast({ title: msg.trim() === '' ? SESSION_LOST_TEXT : msg, icon: 'none' })
     removeStorageSync('token')
     removeStorageSync('isLogin')
     // Answers that lose the session together open one login page.

@@ -16,8 +16,10 @@ import {
   directEarly,
   directRequest,
   isDirectSuccess,
+  isGuest,
   isSessionLost,
   loseSessionByModal,
+  loseSessionByToast,
   refusalText,
 } from '@/api/direct'
 import type { GatewayReply } from '@/api/request'
@@ -328,6 +330,8 @@ export const loadMethods = {
     void directRequest({ path: FOLLOW_PATH, method: 'POST', data: { smId: this.objectBidLotId(), type } })
       .then((reply) => {
         if (!isDirectSuccess(reply)) {
+          // A guest has no session the gateway could have lost: it is sent to sign-in with the guest text.
+          if (isSessionLost(reply) && isGuest()) return loseSessionByToast(reply)
           showToast({ title: refusalText(reply), icon: 'none', duration: 2000 })
           return
         }

@@ -176,6 +176,8 @@ export const roomMethods = {
     this.objectBidLotEpoch++
     this.objectBidDropRoom()
     this.objectBidStopTick()
+    // The time left was the previous lot's: the new lot shows none until its own answers give it one.
+    this.endTime = 0
     this.objectBidAfter(SWITCH_RELOAD_MS, () => void this.objectBidLoad())
   },
 

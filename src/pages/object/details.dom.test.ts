@@ -4,7 +4,12 @@ import { answerLate, dynamic, lotGateway, lotPaths, makeLot, personal, okDirect,
 import { pageTest, settle } from '@/test/pageTest'
 
 const ROUTE = 'pages/object/details'
-const routes = testRoutes(ROUTE, 'pages/object/page/bidPriceList', 'pages/home/auctionItems/auctionItems')
+const routes = testRoutes(
+  ROUTE,
+  'pages/object/page/bidPriceList',
+  'pages/home/auctionItems/auctionItems',
+  'pages/home/my/login/login',
+)
 const t = pageTest()
 
 interface DetailsPage {
@@ -152,6 +157,35 @@ describe('the lot detail page', () => {
     ])
   })
 
+  it.each([
+    ['a guest, never signed in', {}, '您暂未登录，请登录后访问', 'pages/home/my/login/login'],
+    [
+      'a member whose session was lost',
+      { token: 'tok-1', account: '13800000000' },
+      '当前用户在其他设备登录,请重新登录',
+      ROUTE,
+    ],
+  ])(
+    'a follow refused as a lost session, tapped by %s, says why and follows nothing',
+    async (_c, storage, toast, top) => {
+      const app = await t.mount({
+        routes,
+        storage,
+        setup: (h) =>
+          void (gw = lotGateway(h, { follow: { code: '0007', msg: '当前用户在其他设备登录,请重新登录', data: null } })),
+      })
+      await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+      await settle()
+      const picture = () => frame().querySelector<HTMLImageElement>('.lot-detail__corner img')!
+      picture().click()
+      await settle()
+      expect(host().toast?.title).toBe(toast)
+      expect(picture().getAttribute('src')).toBe('/static/image/collect-no.png')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(app.stackRoutes().at(-1)).toBe(top)
+    },
+  )
+
   it('the lot switcher opens from its picture, and a tapped lot reloads the page for it', async () => {
     await open()
     ;(frame().querySelector('[alt="同场标的"]') as HTMLElement).click()
@@ -167,6 +201,22 @@ describe('the lot detail page', () => {
     expect(host().gateway.sentTo(lotPaths.static).at(-1)!.fields).toMatchObject({ subject_matter_id: 71 })
     expect(text('.lot-detail__title')).toBe('二号标的')
     expect(t.app().stackRoutes().at(-1)).toBe(ROUTE)
+  })
+
+  it('a lot chosen in the switcher that is paused shows as paused, not with the previous lot’s time', async () => {
+    await open('?aid=7&id=70', { personal: okDirect(personal({ isCanBid: 0 })), endsIn: 3000 })
+    expect(text('.lot-detail__countdown')).toBe('倒计时00天00小时00分03秒')
+    ;(frame().querySelector('[alt="同场标的"]') as HTMLElement).click()
+    await settle()
+    gw.lot = makeLot({ id: 71, status: -1 })
+    gw.dynamic = { ...gw.dynamic, status: -1 }
+    frame().querySelectorAll<HTMLElement>('.lot-switcher__card')[1]!.click()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect([text('.lot-detail__status-label'), text('.lot-detail__countdown')]).toEqual([
+      '标的已暂停',
+      '等待拍卖师操作',
+    ])
   })
 
   it('sends nothing when no price is stored at confirmation', async () => {

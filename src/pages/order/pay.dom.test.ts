@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GatewayHandler, ScriptedAnswer } from '@/platform/memory/gateway'
 import { settle, useFakeTimers } from '@/test/timers'
 import { bare } from '@/test/account'
@@ -58,6 +58,12 @@ const RECORD_QUERIES: Record<string, string> = {
 }
 
 let app: MountedApp | undefined
+
+// The pages' code is loaded once beforehand: on a busy machine a first import can outlast the flushes after a tap,
+// and the page opened by it would then be missing from the stack.
+beforeAll(async () => {
+  await Promise.all(routes.routes.map((r) => r.page?.()))
+})
 
 beforeEach(() => {
   useFakeTimers()
