@@ -45,7 +45,7 @@ const QUERIES: Record<string, string> = {
   'pages/object/bidPrice': 'aid=101&id=1013',
   'pages/object/live': 'aid=101',
   'pages/object/liveIng': 'aid=104',
-  'pages/order/pay': 'from=prepaid&aid=101&offerIds=5001%2C5002',
+  'pages/order/pay': 'from=prepaid&aid=101&offerIds=5001',
   'pages/home/auctionItems/auctionItems': 'item=103',
   'pages/home/my/toPay/index': 'aid=101',
   'pages/news/news': 'channelId=11&title=%E6%96%B0%E9%97%BB',

@@ -74,7 +74,7 @@ describe('two members at once', () => {
     expect(await waitingTags(demo.page)).toEqual(demoBefore)
     const demoPay = await demo.context.newPage()
     demoPay.on('pageerror', (e) => demo.errors.push(e.message))
-    await demoPay.goto(`${h.gateway.url}/#/pages/order/pay?from=cash&amount=5000&signId=1051&smIds=1051%2C1052&aid=105`)
+    await demoPay.goto(`${h.gateway.url}/#/pages/order/pay?from=cash&amount=2000&signId=1051&smIds=1051%2C1052&aid=105`)
     await payOnline(demoPay)
     expect(await waitingTags(demoPay)).toMatchObject({ lots: ['未通过', '审核通过'], auctions: ['审核未通过'] })
 

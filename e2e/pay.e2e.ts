@@ -24,7 +24,7 @@ describe('payments in a browser', () => {
   it.each([
     {
       name: 'a deposit',
-      route: 'pages/order/pay?from=cash&amount=5000&signId=1051&smIds=1051%2C1052&aid=105',
+      route: 'pages/order/pay?from=cash&amount=2000&signId=1051&smIds=1051%2C1052&aid=105',
       landing: 'pages/user/myObject?type=0',
     },
     {
@@ -92,8 +92,8 @@ describe('payments in a browser', () => {
   it.each([
     {
       name: 'won lots',
-      route: 'pages/order/pay?from=prepaid&aid=101&offerIds=5001%2C5002',
-      amount: '1,234,567.5元',
+      route: 'pages/order/pay?from=prepaid&aid=101&offerIds=5001',
+      amount: '10,710元',
       landing: 'pages/user/myObject?type=0',
     },
     {
@@ -136,13 +136,13 @@ describe('payments in a browser', () => {
   it.each([
     {
       name: 'a deposit paid offline',
-      route: 'pages/order/pay?from=cash&amount=20000&signId=1021&smIds=1021',
+      route: 'pages/order/pay?from=cash&amount=1000&signId=1021&smIds=1021',
       button: '支付完成',
       landing: 'pages/user/myObject?type=0',
     },
     {
       name: 'won lots paid already',
-      route: 'pages/order/pay?from=prepaid&aid=103&offerIds=5003',
+      route: 'pages/order/pay?from=prepaid&aid=106&offerIds=5003',
       landing: 'pages/user/myObject?type=0',
     },
     {

@@ -48,6 +48,12 @@ export function wonLotsOf(db: Db, userId: number): WonLot[] {
   return memberSlot(db, userId, 'wonLots', () => [] as WonLot[])
 }
 
+/** Yuan: the commission on a price at the lot's rate ("5%"); a rate of another form asks none. */
+export function commissionOn(lot: { commission: string }, price: number): number {
+  const rate = lot.commission.trim().endsWith('%') ? Number.parseFloat(lot.commission) / 100 : 0
+  return Number.isFinite(rate) ? Math.round(price * rate * 100) / 100 : 0
+}
+
 /** Records a lot sold to a member; a member keeps the latest of them, the oldest paid ones going first. */
 export function recordWin(
   db: Db,
@@ -55,7 +61,6 @@ export function recordWin(
   lot: { id: number; auctionId: number; commission: string },
   price: number,
 ) {
-  const rate = lot.commission.trim().endsWith('%') ? Number.parseFloat(lot.commission) / 100 : 0
   const boId = (db.nextWonLotId as number | undefined) ?? 6001
   db.nextWonLotId = boId + 1
   const wins = wonLotsOf(db, userId)
@@ -64,7 +69,7 @@ export function recordWin(
     aid: lot.auctionId,
     lotId: lot.id,
     price,
-    commission: Number.isFinite(rate) ? Math.round(price * rate * 100) / 100 : 0,
+    commission: commissionOn(lot, price),
     paid: false,
   })
   while (wins.length > PER_MEMBER_LIMIT) {

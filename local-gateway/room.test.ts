@@ -882,9 +882,9 @@ describe('the demo clock', () => {
       expect(engine.auction.startAt).toBe(startAt)
       const lot = findLot(demo, 1013)!
       expect(lot.offers.map((offer) => offer.offerNo)).toEqual(['8003', '8002'])
-      expect(lotStore(demo).lots.filter((l) => l.auctionId === 101 && l.offers.some((o) => o.userId === 1001))).toEqual(
-        [],
-      )
+      // Only the seeded sale to the member is left of its offers.
+      const members = lotStore(demo).lots.filter((l) => l.auctionId === 101 && l.offers.some((o) => o.userId === 1001))
+      expect(members.map((l) => l.id)).toEqual([1011])
       expect(heard.map((m) => m.code)).toEqual(expect.arrayContaining([60, 80, 30, 50, 40]))
       expect(heard.filter((m) => m.code === 60).map((m) => m.data)).toEqual([
         { id: 1014, status: 2 },

@@ -78,11 +78,11 @@ describe('payment service of the local gateway', () => {
     [
       'a deposit',
       'getBondPrepaidUrl',
-      { amount: '5000', signId: '1051', smIds: '1051,1052', aid: '105' },
+      { amount: '2000', signId: '1051', smIds: '1051,1052', aid: '105' },
       false,
       'PAY-CASH-105',
     ],
-    ['won lots', 'getPayPrepaidUrl', { aid: '101', offerIds: '5001,5002' }, false, 'PAY-WON-101'],
+    ['won lots', 'getPayPrepaidUrl', { aid: '101', offerIds: '5001' }, false, 'PAY-WON-101'],
     ['an appraisal fee', 'getAppraisalPrepaidUrl', { gaId: '3001' }, true, 'PAY-APPRAISAL'],
     ['a car deposit', 'getCarBusinessPrepaidUrl', { cbId: '4001' }, true, 'PAY-CAR-DEPOSIT'],
     ['a car balance', 'getCarBusinessBalancePrepaidUrl', { cbId: '4001' }, true, 'PAY-CAR-BALANCE'],
@@ -96,12 +96,12 @@ describe('payment service of the local gateway', () => {
     [
       'an offline auction',
       'getBondPrepaidUrl',
-      { signId: '1021', amount: '20000' },
+      { signId: '1021', amount: '1000' },
       false,
       { payType: 1, offlineInfo: { contacts: '王经理' } },
       false,
     ],
-    ['won lots paid already', 'getPayPrepaidUrl', { aid: '103', offerIds: '5003' }, false, { payStatus: 2 }, false],
+    ['won lots paid already', 'getPayPrepaidUrl', { aid: '106', offerIds: '5003' }, false, { payStatus: 2 }, false],
     ['a settled car balance', 'getCarBusinessBalancePrepaidUrl', { cbId: '4002' }, true, {}, false],
     ['a car balance paid already', 'getCarBusinessBalancePrepaidUrl', { cbId: '4003' }, true, { payStatus: 2 }, true],
   ])('answers the record of %s', async (_case, path, fields, get, data, listed) => {
@@ -111,17 +111,17 @@ describe('payment service of the local gateway', () => {
   })
 
   it.each([
-    ['the sign-up’s deposit', '5000', '0000'],
-    ['the same in cents', '5000.00', '0000'],
+    ['the sign-up’s deposit', '2000', '0000'],
+    ['the same in cents', '2000.00', '0000'],
     ['no amount', '', '0000'],
     ['a cent', '0.01', '0001'],
-    ['a little less', '4999.99', '0001'],
-    ['a fraction of a cent more', '5000.001', '0001'],
+    ['a little less', '1999.99', '0001'],
+    ['a fraction of a cent more', '2000.001', '0001'],
     ['no number', 'abc', '0001'],
   ])('takes the deposit from the sign-up: %s is answered %s', async (_case, amount, code) => {
     const reply = await call(P + 'getBondPrepaidUrl', { amount, signId: '1051', smIds: '1051,1052', aid: '105' })
     expect(reply.code).toBe(code)
-    if (code === '0000') expect(reply.data).toMatchObject({ tid: 'PAY-CASH-105', totalBonds: 5000 })
+    if (code === '0000') expect(reply.data).toMatchObject({ tid: 'PAY-CASH-105', totalBonds: 2000 })
   })
 
   it('opens the deposit of a member’s own sign-up at its deposit, once, and for that member only', async () => {
@@ -147,11 +147,11 @@ describe('payment service of the local gateway', () => {
     [
       'a deposit',
       'getBondPrepaidUrl',
-      { amount: '5000', signId: '1051', smIds: '1051,1052', aid: '105' },
+      { amount: '2000', signId: '1051', smIds: '1051,1052', aid: '105' },
       false,
       '0001',
     ],
-    ['won lots', 'getPayPrepaidUrl', { aid: '101', offerIds: '5001,5002' }, false, '0605'],
+    ['won lots', 'getPayPrepaidUrl', { aid: '101', offerIds: '5001' }, false, '0605'],
     ['an appraisal fee', 'getAppraisalPrepaidUrl', { gaId: '3001' }, true, '0001'],
     ['a car deposit', 'getCarBusinessPrepaidUrl', { cbId: '4001' }, true, '0001'],
   ])('another member cannot read the demo member’s record of %s', async (_case, path, fields, get, code) => {
@@ -168,7 +168,7 @@ describe('payment service of the local gateway', () => {
   })
 
   it.each([
-    ['a stranger', 'getBondPrepaidUrl', { amount: '5000', signId: '1051' }, 'nobody', '0017'],
+    ['a stranger', 'getBondPrepaidUrl', { amount: '2000', signId: '1051' }, 'nobody', '0017'],
     ['an unknown sign-up without an amount', 'getBondPrepaidUrl', { signId: '9' }, TOKEN, '0001'],
     ['unknown won lots', 'getPayPrepaidUrl', { aid: '101', offerIds: '1' }, TOKEN, '0605'],
     ['a stranger’s report of a payment', '/pay/payOffline/api/v1/payOkNew', { tid: 'PAY-WON-101' }, 'nobody', '0017'],
@@ -241,7 +241,7 @@ describe('payment service of the local gateway', () => {
 
   it('a reported transfer is being paid, then received', async () => {
     const reply = await call(P + 'toPay', { tid: 'PAY-WON-101', type: 'nhf' }, { json: true })
-    expect(reply.data).toMatchObject({ accName: expect.any(String), accNo: expect.any(String), amount: 1234567.5 })
+    expect(reply.data).toMatchObject({ accName: expect.any(String), accNo: expect.any(String), amount: 10710 })
     expect(await status('PAY-WON-101')).toBe(0)
     expect(await call('/pay/payOffline/api/v1/payOkNew', { tid: 'PAY-WON-101' })).toMatchObject({
       code: '0000',

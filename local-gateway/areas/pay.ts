@@ -11,10 +11,11 @@ import {
   type HandlerContext,
   type RawAnswer,
 } from '../area.js'
-import { DEMO_MEMBER } from '../fixtures/lots.js'
+import { DEMO_MEMBER, findAuction } from '../fixtures/lots.js'
 import { memberSlot, wonLotsOf } from '../memberStore.js'
 import { memberByToken, members, type Member } from './core.js'
-import { depositPaid, findRegistration } from './signUp.js'
+import { depositOfLots, depositPaid, findRegistration } from './signUp.js'
+import { DEMO_PAID_SETTLEMENT, demoSettlement, type Settlement } from './user.js'
 
 export type PayKind = 'cash' | 'prepaid' | 'appraiser' | 'carPrepay' | 'carFinal'
 
@@ -42,18 +43,25 @@ export interface Payment {
 }
 
 const METHOD_LABELS: Record<string, string> = { ali: '第三方支付', nho: '网银支付', nhf: '线下转账' }
-const OFFLINE = { acName: '前海拍卖有限公司', contacts: '王经理', contactsMobile: '0755-86000000' }
-const PAYEE = { accName: '前海拍卖有限公司', bankName: '农业银行深圳前海支行', accNo: '41000500040012345' }
+const OFFLINE = { contacts: '王经理', contactsMobile: '0755-86000000' }
+const PAYEE = { bankName: '农业银行深圳前海支行', accNo: '41000500040012345' }
+/** The company an auction belongs to, which collects its payments; '' for a payment of no auction. */
+const companyOf = (db: Db, aid: number) => findAuction(db, aid)?.acName ?? ''
 /** Status requests after a reported transfer until the payment counts as received. */
 const TRANSFER_CLEARING = 2
 
-/** The seeded payments; the record requests find them by `from` and `key`. */
-export function demoPayments(): Payment[] {
-  const p = (fields: Omit<Payment, 'payStatus' | 'payType'> & Partial<Payment>): Payment => ({
+/** The seeded payments, at the amounts of the records they name; the record requests find them by `from` and `key`. */
+export function demoPayments(db: Db): Payment[] {
+  const p = (fields: Omit<Payment, 'payStatus' | 'payType' | 'acName'> & Partial<Payment>): Payment => ({
     payStatus: 0,
     payType: 0,
+    acName: companyOf(db, fields.aid),
     ...fields,
   })
+  const lots = (...ids: number[]) => depositOfLots(db, ids)
+  const won = (...settlements: (Settlement | undefined)[]) =>
+    settlements.reduce((cents, s) => cents + (s ? Math.round((s.price + s.commission) * 100) : 0), 0) / 100
+  const paid = DEMO_PAID_SETTLEMENT
   return [
     // The deposit of a sign-up to auction 105 (lots 1051 and 1052).
     p({
@@ -61,37 +69,25 @@ export function demoPayments(): Payment[] {
       from: 'cash',
       key: '1051',
       aid: 105,
-      acName: '前海拍卖',
-      amount: 5000,
+      amount: lots(1051, 1052),
       methods: ['ali', 'nho', 'nhf'],
     }),
     // An auction whose company collects offline.
-    p({
-      tid: 'PAY-CASH-102',
-      from: 'cash',
-      key: '1021',
-      aid: 102,
-      acName: '前海拍卖',
-      amount: 20000,
-      methods: null,
-      payType: 1,
-    }),
+    p({ tid: 'PAY-CASH-102', from: 'cash', key: '1021', aid: 102, amount: lots(1021), methods: null, payType: 1 }),
     p({
       tid: 'PAY-WON-101',
       from: 'prepaid',
-      key: '101:5001,5002',
+      key: '101:5001',
       aid: 101,
-      acName: '前海拍卖',
-      amount: 1234567.5,
+      amount: won(demoSettlement(db, 5001, 1011)),
       methods: ['ali', 'nhf', 'nho'],
     }),
     p({
-      tid: 'PAY-WON-103',
+      tid: `PAY-WON-${paid.aid}`,
       from: 'prepaid',
-      key: '103:5003',
-      aid: 103,
-      acName: '前海拍卖',
-      amount: 8800,
+      key: `${paid.aid}:${paid.boId}`,
+      aid: paid.aid,
+      amount: won(demoSettlement(db, paid.boId, paid.lotId)),
       methods: null,
       payStatus: 2,
     }),
@@ -197,7 +193,7 @@ function payRecord(db: Db, userId: number, p: Payment) {
     aid: p.aid,
     acName: p.acName,
     tid: p.tid,
-    offlineInfo: p.payType === 1 ? OFFLINE : { acName: '', contacts: '', contactsMobile: '' },
+    offlineInfo: p.payType === 1 ? { acName: p.acName, ...OFFLINE } : { acName: '', contacts: '', contactsMobile: '' },
     from: p.from,
     payList: p.methods?.map((value) => ({ value, label: METHOD_LABELS[value] ?? value })),
     payType: p.payType,
@@ -250,7 +246,7 @@ const depositOf = withMember((ctx, m) => {
     from: 'cash',
     key: String(registration.signId),
     aid: registration.aid,
-    acName: '前海拍卖',
+    acName: companyOf(ctx.db, registration.aid),
     amount: registration.margin,
     payType: registration.payType === 1 ? 1 : 0,
     methods: registration.payType === 1 ? null : ['ali', 'nho', 'nhf'],
@@ -290,7 +286,7 @@ const balanceOf = withMember((ctx, m) => {
     from: 'prepaid',
     key,
     aid: Number(aid),
-    acName: '前海拍卖',
+    acName: companyOf(ctx.db, Number(aid)),
     amount: cents / 100,
     methods: ['ali', 'nhf', 'nho'],
   })
@@ -353,7 +349,7 @@ export default defineArea({
         const ticket = ticketFor(ctx.db, m.userId, payment)
         return ok({ payUrl: `${ctx.gatewayUrl}/pay/bank/cashier?ticket=${ticket}` })
       }
-      if (type === 'nhf') return ok({ ...PAYEE, amount: payment.amount })
+      if (type === 'nhf') return ok({ accName: payment.acName, ...PAYEE, amount: payment.amount })
       return ok({})
     }),
 
@@ -397,6 +393,6 @@ export default defineArea({
     },
   },
   seed(db) {
-    if (members(db).some((m) => m.userId === DEMO_MEMBER)) paymentsOf(db, DEMO_MEMBER).push(...demoPayments())
+    if (members(db).some((m) => m.userId === DEMO_MEMBER)) paymentsOf(db, DEMO_MEMBER).push(...demoPayments(db))
   },
 })

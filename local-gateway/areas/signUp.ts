@@ -2,7 +2,7 @@
 // registrations, which the deposit list, my lots and the payment service read. A registration with a deposit to
 // pay admits its member once the payment service has the deposit; one without admits at once.
 import { defineArea, fail, ok, type Db, type HandlerContext } from '../area.js'
-import { DEMO_MEMBER, findAuction, lotsOf, lotStore, makeSignUp, timeText } from '../fixtures/lots.js'
+import { DEMO_MEMBER, findAuction, findLot, lotsOf, lotStore, makeSignUp, timeText } from '../fixtures/lots.js'
 import { memberSlot } from '../memberStore.js'
 import { memberByToken, members, type Member } from './core.js'
 import { profileOf } from './profile.js'
@@ -149,10 +149,18 @@ const docs = () => [
   { name: '营业执照', value: [] },
 ]
 
-/** The demo member's registrations: paid, unpaid offline, rejected twice, under review, unpaid and free. */
-export function demoRegistrations(now = Date.now()): Registration[] {
+/** Yuan: the deposit of a registration for these lots, the sum of their deposits. */
+export function depositOfLots(db: Db, smIds: number[]): number {
+  return smIds.reduce((sum, id) => sum + (findLot(db, id)?.bond ?? 0), 0)
+}
+
+/**
+ * The demo member's registrations, each at its lots' deposits: paid, unpaid offline, rejected twice, under
+ * review, unpaid, and a paid one for a single lot.
+ */
+export function demoRegistrations(db: Db, now = Date.now()): Registration[] {
   const r = (fields: Partial<Registration> & Pick<Registration, 'aid' | 'signId' | 'smIds'>): Registration => ({
-    margin: 20000,
+    margin: depositOfLots(db, fields.smIds),
     isPay: 1,
     marginType: 1,
     isQualification: 2,
@@ -166,7 +174,7 @@ export function demoRegistrations(now = Date.now()): Registration[] {
     ...fields,
   })
   return [
-    r({ aid: 101, signId: 1011, smIds: [1011, 1012], margin: 1234567.5 }),
+    r({ aid: 101, signId: 1011, smIds: [1011, 1012] }),
     r({ aid: 102, signId: 1021, smIds: [1021], isPay: 0, marginType: 0, payType: 1, payTime: '' }),
     r({ aid: 103, signId: 1031, smIds: [1031], isQualification: 3, qualificationReason: '营业执照不清晰' }),
     r({ aid: 103, signId: 1032, smIds: [1032], isQualification: 3, qualificationReason: '无需补充', isAuditBuyer: 0 }),
@@ -175,14 +183,13 @@ export function demoRegistrations(now = Date.now()): Registration[] {
       aid: 105,
       signId: 1051,
       smIds: [1051, 1052],
-      margin: 5000,
       isPay: 0,
       isQualification: 3,
       qualificationReason: '资料不全',
       endSignAt: now + 3600_000,
       payTime: '',
     }),
-    r({ aid: 105, signId: 1053, smIds: [1052], margin: 0, isQualification: 0 }),
+    r({ aid: 105, signId: 1053, smIds: [1052], isQualification: 0 }),
   ]
 }
 
@@ -193,7 +200,8 @@ export default defineArea({
     'POST /mv-user/webUser/bidSignOrder/insertSignOrder': insertSignOrder,
   },
   seed(db) {
-    if (members(db).some((m) => m.userId === DEMO_MEMBER)) registrationsOf(db, DEMO_MEMBER).push(...demoRegistrations())
+    if (members(db).some((m) => m.userId === DEMO_MEMBER))
+      registrationsOf(db, DEMO_MEMBER).push(...demoRegistrations(db))
     for (const lot of lotsOf(db, FREE_SIGN_UP_AUCTION)) lot.bond = 0
   },
 })

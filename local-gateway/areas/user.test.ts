@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../server.js'
 import { areas } from './index.js'
 import { MY_LOTS_PAGE_SIZE } from './user.js'
+import { DEMO_MEMBER, demoLots, LotStatus } from '../fixtures/lots.js'
 
 const KEY = '0123456789abcdef0123456789abcdef'
 const TOKEN = 'demo-token-0001'
@@ -110,5 +111,58 @@ describe('the user area', () => {
       isQualification: number
     }[]
     expect(bonds.find((b) => b.signId === 1051)!.isQualification).toBe(standing)
+  })
+})
+
+describe('the demo member’s money', () => {
+  const { auctions, lots } = demoLots()
+  const lotsOf = (aid: number) => lots.filter((l) => l.auctionId === aid)
+  const company = (aid: number) => auctions.find((a) => a.id === aid)!.acName
+  const PAY = '/pay/appPayOffline/api/v1/'
+
+  it.each([
+    [101, 1],
+    [103, 0],
+    [106, 0],
+  ])('lists to pay in auction %i only lots sold to the member, at their deal price (%i)', async (aid, count) => {
+    const { list, auction } = (await call('/mv-user/appUser/information/v1/selectSettlement', { aid: String(aid) }))
+      .data as { list: { title: string; price: number; commission: number }[]; auction: { acName: string } }
+    expect(list).toHaveLength(count)
+    for (const row of list) {
+      const lot = lotsOf(aid).find((l) => l.title === row.title)!
+      expect([lot.status, lot.offers[0]?.userId]).toEqual([LotStatus.success, DEMO_MEMBER])
+      expect(row).toMatchObject({ price: lot.offers[0]!.price, commission: Math.round(lot.offers[0]!.price * 5) / 100 })
+    }
+    expect(auction.acName).toBe(company(aid))
+  })
+
+  it.each([101, 102, 103, 104, 105])(
+    'keeps each deposit of auction %i at the sum of its lots’ deposits',
+    async (aid) => {
+      const rows = (await call('/mv-user/appUser/information/v1/selectAppBond', { aid: String(aid) })).data as {
+        margin: number
+        smList: { smId: number }[]
+      }[]
+      expect(rows.length).toBeGreaterThan(0)
+      for (const row of rows) {
+        expect(row.margin).toBe(row.smList.reduce((sum, l) => sum + lots.find((lot) => lot.id === l.smId)!.bond, 0))
+      }
+    },
+  )
+
+  it.each([
+    ['an unpaid deposit', 'getBondPrepaidUrl', { signId: '1051' }, 105, { totalBonds: 2000, payStatus: 0 }],
+    ['won lots to pay', 'getPayPrepaidUrl', { aid: '101', offerIds: '5001' }, 101, { totalPayment: 10710 }],
+    ['won lots paid', 'getPayPrepaidUrl', { aid: '106', offerIds: '5003' }, 106, { totalPayment: 10605, payStatus: 2 }],
+  ])('seeds %s at its records’ amount, payable to the auction’s company', async (_case, path, fields, aid, amount) => {
+    const { data } = await call(PAY + path, fields)
+    expect(data).toMatchObject({ ...amount, acName: company(aid) })
+  })
+
+  it('shows a lot under every auction card of "已成交"', async () => {
+    const { list } = (await call(LIST, { status: '3', pageNum: '1' })).data as {
+      list: { auction?: unknown; sm_list?: unknown[] }[]
+    }
+    expect(list.filter((entry) => !entry.auction && !entry.sm_list?.length)).toEqual([])
   })
 })

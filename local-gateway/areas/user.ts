@@ -11,7 +11,7 @@ import {
   timeText,
   type Lot,
 } from '../fixtures/lots.js'
-import { memberSlot, wonLotsOf } from '../memberStore.js'
+import { commissionOn, memberSlot, wonLotsOf } from '../memberStore.js'
 import { memberByToken, members, type Member } from './core.js'
 import { findRegistration, registrationsOf, type Registration } from './signUp.js'
 import { profileOf } from './profile.js'
@@ -147,14 +147,14 @@ function demoTabs(db: Db, registrations: Registration[]): unknown[][] {
       ]),
       whole(db, 106, { isPay: 1, marginType: 1, isQualification: 2 }),
     ],
-    // Dealt lots are sold ones: one awaiting payment, one paid, one in default.
+    // Dealt lots are sold ones: one awaiting payment, paid ones, one in default.
     [
       group(db, 101, [[a101[0]!, { isPay: 0 }]]),
       group(db, 210, [
         [a210[0]!, { isPay: 1 }],
         [a210[1]!, { isPay: 3 }],
       ]),
-      { aid: 106, a_name: auctionRecord(db, 106)?.title ?? '', id: 'a106-deal' },
+      group(db, 106, [[DEMO_PAID_SETTLEMENT.lotId, { isPay: 1 }]]),
     ],
   ]
 }
@@ -184,20 +184,32 @@ export function myLotsTabs(db: Db, member: Member): unknown[][] {
   return tabs
 }
 
-/** The won lots of an auction awaiting payment, with the offer the payment page is given for each. */
-const SETTLEMENTS: Record<number, { boId: number; lot: number; subtotal: number; commission: number }[]> = {
-  101: [
-    { boId: 5001, lot: 0, subtotal: 1000000.25, commission: 20000 },
-    { boId: 5002, lot: 1, subtotal: 234567.25, commission: 4600.5 },
-  ],
-  103: [{ boId: 5003, lot: 0, subtotal: 8800, commission: 0 }],
+/** A lot sold to the demo member, seeded awaiting payment, with the offer the payment page names. */
+export interface Settlement {
+  boId: number
+  lotId: number
+  /** Yuan: the lot's deal price, and the commission on it at the lot's rate. */
+  price: number
+  commission: number
 }
+
+/** The demo member's seeded won lots awaiting payment by auction, and the one it has paid already. */
+const DEMO_SETTLEMENTS: Record<number, { boId: number; lotId: number }[]> = { 101: [{ boId: 5001, lotId: 1011 }] }
+export const DEMO_PAID_SETTLEMENT = { aid: 106, boId: 5003, lotId: 1061 }
 /** Auctions whose won lots are paid all together. */
 const PAID_TOGETHER = new Set([101])
 
+/** A seeded won lot at its own deal price; none for a lot that is not sold to the demo member. */
+export function demoSettlement(db: Db, boId: number, lotId: number): Settlement | undefined {
+  const lot = findLot(db, lotId)
+  const deal = lot?.offers[0]
+  if (!lot || lot.status !== LotStatus.success || !deal || deal.userId !== DEMO_MEMBER) return undefined
+  return { boId, lotId, price: deal.price, commission: commissionOn(lot, deal.price) }
+}
+
 /** The member's won lots awaiting payment, by auction: the demo member's seeded ones. */
-function settlementsOf(db: Db, userId: number): typeof SETTLEMENTS {
-  return memberSlot(db, userId, 'settlements', () => ({}) as typeof SETTLEMENTS)
+function settlementsOf(db: Db, userId: number): Record<number, Settlement[]> {
+  return memberSlot(db, userId, 'settlements', () => ({}) as Record<number, Settlement[]>)
 }
 
 function registrationRecord(db: Db, r: Registration) {
@@ -254,7 +266,6 @@ export default defineArea({
       const aid = Number(field(ctx, 'aid'))
       const auction = auctionRecord(ctx.db, aid)
       if (!auction) return fail('500', '拍卖会不存在')
-      const lots = lotsOf(ctx.db, aid)
       const row = (boId: number, lot: Lot | undefined, price: number, commission: number) => ({
         boId,
         subtotal: Math.round((price + commission) * 100) / 100,
@@ -267,7 +278,7 @@ export default defineArea({
         isBuyLimit: lot?.isBuyLimit ?? 1,
       })
       const seeded = (settlementsOf(ctx.db, m.userId)[aid] ?? []).map((s) =>
-        row(s.boId, lots[s.lot], s.subtotal - s.commission, s.commission),
+        row(s.boId, findLot(ctx.db, s.lotId), s.price, s.commission),
       )
       const won = wonLotsOf(ctx.db, m.userId)
         .filter((w) => w.aid === aid && !w.paid)
@@ -324,6 +335,10 @@ export default defineArea({
     }),
   },
   seed(db) {
-    if (members(db).some((m) => m.userId === DEMO_MEMBER)) Object.assign(settlementsOf(db, DEMO_MEMBER), SETTLEMENTS)
+    if (!members(db).some((m) => m.userId === DEMO_MEMBER)) return
+    const settlements = settlementsOf(db, DEMO_MEMBER)
+    for (const [aid, lots] of Object.entries(DEMO_SETTLEMENTS)) {
+      settlements[Number(aid)] = lots.map((s) => demoSettlement(db, s.boId, s.lotId)).filter((s) => s !== undefined)
+    }
   },
 })
