@@ -44,7 +44,9 @@ export interface Payment {
 
 const METHOD_LABELS: Record<string, string> = { ali: '第三方支付', nho: '网银支付', nhf: '线下转账' }
 const OFFLINE = { contacts: '王经理', contactsMobile: '0755-86000000' }
-const PAYEE = { bankName: '农业银行深圳前海支行', accNo: '41000500040012345' }
+const PAYEE = { bankName: '农业银行北京朝阳支行', accNo: '41000500040012345' }
+/** Who collects a payment of no auction (an appraisal, a car service): the platform's own company. */
+const PLATFORM_COMPANY = 'Morvek拍卖有限公司'
 /** The company an auction belongs to, which collects its payments; '' for a payment of no auction. */
 const companyOf = (db: Db, aid: number) => findAuction(db, aid)?.acName ?? ''
 /** Status requests after a reported transfer until the payment counts as received. */
@@ -349,7 +351,7 @@ export default defineArea({
         const ticket = ticketFor(ctx.db, m.userId, payment)
         return ok({ payUrl: `${ctx.gatewayUrl}/pay/bank/cashier?ticket=${ticket}` })
       }
-      if (type === 'nhf') return ok({ accName: payment.acName, ...PAYEE, amount: payment.amount })
+      if (type === 'nhf') return ok({ accName: payment.acName || PLATFORM_COMPANY, ...PAYEE, amount: payment.amount })
       return ok({})
     }),
 
