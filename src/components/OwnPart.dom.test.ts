@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
+import type { Platform } from '@/platform/types'
 import { testRoutes } from '@/test/app'
 import OwnPart from './OwnPart'
 
 /** A memory host, which draws at once; given frames, it paints them when the test says. */
 function host(framed: boolean) {
   const due: (() => void)[] = []
-  const memory = createMemoryPlatform({ routes: testRoutes() })
+  const memory: Platform = createMemoryPlatform({ routes: testRoutes() })
   if (framed) memory.beforePaint = (draw) => void due.push(draw)
   setPlatform(memory)
   return { paint: () => due.splice(0).forEach((draw) => draw()), pending: () => due.length }
