@@ -322,7 +322,11 @@ describe('the lot detail page', () => {
     await settle()
     const steps = ['first', 'auction', 'offers', 'lots', 'static', 'personal', 'dynamic'] as const
     expect(drawnAtSend.slice(0, steps.length)).toEqual(steps.map(() => false))
-    expect(host().gateway.requests.slice(0, steps.length).map((r) => r.path)).toEqual(steps.map((s) => lotPaths[s]))
+    expect(
+      host()
+        .gateway.requests.slice(0, steps.length)
+        .map((r) => r.path),
+    ).toEqual(steps.map((s) => lotPaths[s]))
     // The load sent nothing more of its own; the room then asks for the standing once again for its key.
     expect(steps.map((s) => host().gateway.sentTo(lotPaths[s]).length)).toEqual([1, 1, 1, 1, 1, 2, 1])
     expect(text('.lot-detail__price b')).toBe('1,000')
