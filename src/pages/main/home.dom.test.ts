@@ -263,6 +263,33 @@ describe('the rest of the page', () => {
     expect(frame().querySelector('.home__investment')).toBeNull()
   })
 
+  it.each([
+    ['once the first has loaded', '/a.png', 'load'],
+    ['once the first has failed', '/a.png', 'error'],
+    ['at once when the first has none', '', null],
+  ])('gives the later slides their pictures %s', async (_c, first, event) => {
+    app = await mountApp({
+      url: '/' + HOME,
+      routes: testRoutes(HOME, AUCTION_PAGE),
+      setup: (host) => {
+        answer(host, {})
+        host.gateway.reply(
+          'GET',
+          API + 'slide',
+          ok([{ coverImage: first }, { coverImage: '/b.png' }, { coverImage: '/c.png' }]),
+        )
+      },
+    })
+    await settle()
+    const pictures = () => [...frame().querySelectorAll('.home__slide')].map((img) => img.getAttribute('src'))
+    if (event) {
+      expect(pictures()).toEqual([first, null, null])
+      frame().querySelector('.home__slide')!.dispatchEvent(new Event(event))
+      await settle()
+    }
+    expect(pictures()).toEqual([first, '/b.png', '/c.png'])
+  })
+
   it('keeps the boxes of the slides, categories and banner until their answers, then drops those left empty', async () => {
     const blocks = () =>
       ['.home__carousel', '.home__categories', '.home__investment'].map((c) => frame().querySelectorAll(c).length)
