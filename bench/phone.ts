@@ -22,6 +22,8 @@ import {
 } from './browser'
 
 const TARGETS = { cls: 0.02, linkOpened: 1.3, idleLongTasks: 0, missedFrames: 0.03 } as const
+/** The most a page may shift and still count as good, for the lot page, which has no target of its own. */
+const GOOD_PAGE_CLS = 0.1
 const LINK_RUNS = 5
 const CARDS = 250
 const IDLE_MS = 8000
@@ -231,7 +233,10 @@ export async function phoneFigures(urls: { app: string; baseline: string }, figu
         const verdict = worst <= TARGETS.cls ? 'within the target' : 'OVER THE TARGET'
         lines.push(
           `${profile.name.padEnd(26)} ${signed(worst)} worst of ${scores.map(signed).join(', ')} ` +
-            (target ? `(target ≤ ${TARGETS.cls}): ${verdict}` : `(no target; the home tab's is ≤ ${TARGETS.cls})`),
+            (target
+              ? `(target ≤ ${TARGETS.cls}): ${verdict}`
+              : `(no target of its own; the home tab's is ≤ ${TARGETS.cls}, a good page's ≤ ${GOOD_PAGE_CLS}` +
+                (worst <= GOOD_PAGE_CLS ? ')' : ': over it)')),
         )
       }
       return lines
