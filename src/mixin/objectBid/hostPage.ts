@@ -26,6 +26,18 @@ export function lotPageLoad(page: ObjectBidPage, query: Record<string, string>):
   return false
 }
 
+/**
+ * Before the page is first drawn, when its load and show follow at once: the requests of the first show's load
+ * run go out for the query's ids, so they are under way while the page draws. Without ids nothing is sent.
+ */
+export function lotPageOpening(page: ObjectBidPage, query: Record<string, string> | null): void {
+  if (!query) return
+  const aid = queryId(query.aid)
+  const lot = queryId(query.id)
+  if (aid === '' && lot === '') return
+  page.objectBidSendEarly(aid, lot)
+}
+
 /** Counts a view 1500 ms after the show and runs the load chain; a page without ids asks nothing. */
 export function lotPageShow(page: ObjectBidPage): void {
   if (noIds(page)) return

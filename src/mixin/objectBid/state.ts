@@ -1,5 +1,6 @@
 // The page data the bidding mixin adds to its host, with their initial values.
 import { markRaw, type Raw } from 'vue'
+import type { AheadOfTurn } from './ahead'
 import type { CountdownParts } from '@/lib/utils/duration'
 import type AuctionSocket from '@/socket/socket'
 import {
@@ -54,6 +55,8 @@ export function objectBidData() {
     objectBidOpening: null as Promise<void> | null,
     /** The trailing objectInfo write, when one is due. */
     objectBidStoreTimer: null as Timer | null,
+    /** The first run's requests, sent before the page was drawn for the ids its query names. */
+    objectBidEarly: null as Raw<{ aid: Id; lot: Id; ahead: AheadOfTurn }> | null,
     /** A bid was tapped and the room has not answered yet: further taps send nothing. */
     objectBidGuarded: false,
   }

@@ -304,6 +304,34 @@ describe('the lot detail page', () => {
     expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(0)
   })
 
+  it('sends the requests of its first load before it is first drawn, each once, and applies them in order', async () => {
+    const drawnAtSend: boolean[] = []
+    await t.mount({
+      routes,
+      storage: { token: 'tok-1' },
+      setup: (h) => {
+        gw = lotGateway(h)
+        const send = h.network.request
+        h.network.request = (req) => {
+          drawnAtSend.push(document.querySelector('.lot-detail') !== null)
+          return send(req)
+        }
+      },
+    })
+    await host().navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await settle()
+    const steps = ['first', 'auction', 'offers', 'lots', 'static', 'personal', 'dynamic'] as const
+    expect(drawnAtSend.slice(0, steps.length)).toEqual(steps.map(() => false))
+    expect(
+      host()
+        .gateway.requests.slice(0, steps.length)
+        .map((r) => r.path),
+    ).toEqual(steps.map((s) => lotPaths[s]))
+    // The load sent nothing more of its own; the room then asks for the standing once again for its key.
+    expect(steps.map((s) => host().gateway.sentTo(lotPaths[s]).length)).toEqual([1, 1, 1, 1, 1, 2, 1])
+    expect(text('.lot-detail__price b')).toBe('1,000')
+  })
+
   it('counts a view 1500 ms after each show and reloads the lot', async () => {
     await open()
     await vi.advanceTimersByTimeAsync(1499)

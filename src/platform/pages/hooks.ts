@@ -1,4 +1,5 @@
-import type { App } from 'vue'
+import type { App, InjectionKey } from 'vue'
+import type { PageQuery } from './url'
 
 export const PAGE_HOOKS = [
   'onLoad',
@@ -13,6 +14,13 @@ export const PAGE_HOOKS = [
 ] as const
 
 export type PageHookName = (typeof PAGE_HOOKS)[number]
+
+/**
+ * What a page's frame gives the page it draws: the query of the load and show that follow the first drawing at
+ * once, or null when none follows (the app is in the background). A page may send what its first show asks for
+ * before it is drawn.
+ */
+export const PAGE_OPENING: InjectionKey<() => PageQuery | null> = Symbol('page opening')
 
 type HookFn = (this: unknown, ...args: unknown[]) => unknown
 

@@ -79,6 +79,11 @@ export class PageStack {
     return this.o.routes
   }
 
+  /** The app is in the foreground: a page opened now is shown as soon as it is loaded. */
+  get appShown(): boolean {
+    return this.appVisible
+  }
+
   get top(): PageEntry | undefined {
     return this.pages[this.pages.length - 1]
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, inject, nextTick } from 'vue'
 import { tabBar, windowDefaults } from '@/routeTable'
+import { PAGE_OPENING } from '../pages/hooks'
 import { RouteTable, type RouteDef } from '../pages/routes'
 import { PageStack } from '../pages/stack'
 import PageHost from './PageHost.vue'
@@ -24,6 +25,17 @@ function setup() {
     },
     render: () => h('p', { class: 'lot-like' }, 'lot'),
   })
+  // Records what its frame tells it before it is first drawn, and what the same question gives once it is shown.
+  const openings: unknown[] = []
+  let askLater: (() => unknown) | null = null
+  const early = defineComponent({
+    setup() {
+      const opening = inject(PAGE_OPENING, null)
+      openings.push(opening?.() ?? null)
+      askLater = () => opening?.() ?? null
+      return () => h('p', 'early')
+    },
+  })
   const def = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, title: path, options: {}, ...extra })
   const routes = new RouteTable(
     [
@@ -32,6 +44,7 @@ function setup() {
         page: () => Promise.resolve({ default: defineComponent({ render: () => h('i') }) }),
       }),
       def('pages/x/lot', { page: () => (loads++, Promise.resolve({ default: page })) }),
+      def('pages/x/early', { page: () => Promise.resolve({ default: early }) }),
     ],
     tabBar,
     windowDefaults,
@@ -41,7 +54,7 @@ function setup() {
   const root = document.createElement('div')
   document.body.append(root)
   createApp(PageHost, { stack, renderer }).mount(root)
-  return { stack, renderer, log, loads: () => loads }
+  return { stack, renderer, log, loads: () => loads, openings, askLater: () => askLater?.() }
 }
 
 describe('the page host', () => {
@@ -75,5 +88,20 @@ describe('the page host', () => {
     await stack.navigateBack()
     await nextTick()
     expect(document.title).toBe('pages/tab/a')
+  })
+
+  it('tells a page drawn for its opening the query of the load that follows, before it draws; else nothing', async () => {
+    const { stack, openings, askLater } = setup()
+    await stack.reLaunch({ url: '/pages/tab/a' })
+    await stack.navigateTo({ url: '/pages/x/early?aid=7&id=70' })
+    expect(openings).toEqual([{ aid: '7', id: '70' }])
+    // Once shown, the page is no longer being opened.
+    expect(askLater()).toBeNull()
+    await stack.navigateBack()
+    await stack.navigateTo({ url: '/pages/x/early?id=71' })
+    await stack.setAppVisible(false)
+    await stack.navigateTo({ url: '/pages/x/early?id=72' })
+    // Opened in the background, it is not shown until the app comes back: no load follows at once.
+    expect(openings).toEqual([{ aid: '7', id: '70' }, { id: '71' }, null])
   })
 })
