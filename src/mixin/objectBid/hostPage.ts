@@ -1,5 +1,7 @@
 // What every lot page that hosts the bidding mixin does on load, show, pull-down and in its 5-second poll.
-import { navigateBack, stopPullDownRefresh } from '@/platform'
+import { defineComponent } from 'vue'
+import { navigateBack, PAGE_OPENING, stopPullDownRefresh } from '@/platform'
+import type { PageQuery } from '@/platform/pages/url'
 import type { ObjectBidPage } from './contract'
 
 const POLL_MS = 5000
@@ -37,6 +39,15 @@ export function lotPageOpening(page: ObjectBidPage, query: Record<string, string
   if (aid === '' && lot === '') return
   page.objectBidSendEarly(aid, lot)
 }
+
+/** Mixed into a lot page after the bidding mixin: its first load's requests go out before it is first drawn. */
+export const lotPageOpens = defineComponent({
+  inject: { pageOpening: { from: PAGE_OPENING as symbol, default: null } },
+  created() {
+    const opening = this.pageOpening as (() => PageQuery | null) | null
+    lotPageOpening(this as unknown as ObjectBidPage, opening?.() ?? null)
+  },
+})
 
 /** Counts a view 1500 ms after the show and runs the load chain; a page without ids asks nothing. */
 export function lotPageShow(page: ObjectBidPage): void {
