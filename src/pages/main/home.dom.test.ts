@@ -290,6 +290,23 @@ describe('the rest of the page', () => {
     expect(pictures()).toEqual([first, '/b.png', '/c.png'])
   })
 
+  it.each([
+    ['once its picture has loaded', 'load'],
+    ['once its picture has failed', 'error'],
+    ['once it has been waited for 1.5 s', null],
+  ])('gives the category and banner pictures theirs after the first card %s', async (_c, event) => {
+    await loaded({ investment: '/invest.png', lists: { '1': [[auction({ img: '/lot.png' }), auction()]] } })
+    const pictures = () =>
+      ['.home__category-icon', '.home__investment'].map((c) => frame().querySelector(c)!.getAttribute('src'))
+    expect(pictures()).toEqual([null, null])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pictures()).toEqual([null, null])
+    if (event) frame().querySelector('.home-auction-card img')!.dispatchEvent(new Event(event))
+    else await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(pictures()).toEqual(['/car.png', '/invest.png'])
+  })
+
   it('keeps the boxes of the slides, categories and banner until their answers, then drops those left empty', async () => {
     const blocks = () =>
       ['.home__carousel', '.home__categories', '.home__investment'].map((c) => frame().querySelectorAll(c).length)
