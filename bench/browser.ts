@@ -661,11 +661,13 @@ const BUILDS = 'production builds of the app and of the baseline page'
 async function figure(title: string, measure: () => Promise<string[]>): Promise<void> {
   if (title !== BUILDS && !wanted(title)) return
   console.log(`\n${title}`)
+  const started = performance.now()
   try {
     for (const line of await within(FIGURE_MS, title, measure())) console.log(`  ${line}`)
   } catch (error) {
     console.log(`  not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
   }
+  console.log(`  (taken in ${((performance.now() - started) / 1000).toFixed(0)} s)`)
 }
 
 function byKind(files: Fetched[]): string {

@@ -245,7 +245,9 @@ async function measure(): Promise<string[]> {
     const f = median(floor)
     const line = (name: string, rate: number) =>
       `  ${rate.toLocaleString('en').padStart(9)} messages/s  ${name}` +
-      (name === 'floor: a bare socket that parses' ? '' : ` (${(rate / f).toFixed(2)}× the floor; bar ≥ ${BAR}×)`)
+      (name === 'floor: a bare socket that parses'
+        ? ''
+        : ` (${(rate / f).toFixed(2)}× the floor; bar ≥ ${BAR}×): ${rate / f >= BAR ? 'within the target' : 'UNDER THE TARGET'}`)
     return [
       `room throughput in Chromium, ${FRAMES.toLocaleString('en')} frames (30, 40 with 10 offers, 50), each its own task, median of ${ROUNDS}:`,
       line('floor: a bare socket that parses', f),

@@ -6,12 +6,16 @@
 import { execFileSync } from 'node:child_process'
 import { startGateway } from '../local-gateway/server.js'
 import { readSignKey, repoRoot } from '../local-gateway/settings.js'
-import { browserFigures, wanted } from './browser'
+import { browserFigures, wanted, within } from './browser'
 import { roomFanOut } from './fanout'
 import { printHelpTextFigures } from './help'
 import { realRoomThroughput, roomThroughput } from './roomThroughput'
 
-const ROOM_FIGURES_MS = 10 * 60 * 1000
+/** The local stack's build and the room figures under Vitest (about 20 s) give up after this long. */
+const ROOM_FIGURES_MS = 3 * 60 * 1000
+const reason = (e: unknown) => (e instanceof Error ? e.message.split('\n')[0] : String(e))
+/** Each figure below gives up after this long, and the others still run. */
+const LATER_MS = 3 * 60 * 1000
 
 await browserFigures()
 if (process.argv.includes('--browser') || process.argv.includes('--phone')) process.exit(0)
@@ -58,34 +62,36 @@ async function floodedQueryRefusal(): Promise<{ median: number; worst: number }>
 }
 
 if (wanted(LATER.flood)) {
-  await floodedQueryRefusal().then(
+  await within(LATER_MS, LATER.flood, floodedQueryRefusal()).then(
     (flood) =>
       console.log(
-        `\nlocal gateway, refusing a GET with 3,000 unsigned fields: median ${flood.median.toFixed(1)} ms, worst ${flood.worst.toFixed(1)} ms (20 requests)`,
+        `\nlocal gateway, refusing a GET with 3,000 unsigned fields: median ${flood.median.toFixed(1)} ms, worst ${flood.worst.toFixed(1)} ms (20 requests; no target)`,
       ),
-    (e: unknown) => console.log('\nflooded-query figure not measured:', e),
+    (e: unknown) => console.log(`\nflooded-query figure not measured: ${reason(e)}`),
   )
 }
 
 if (wanted(LATER.help)) {
-  await printHelpTextFigures().catch((e: unknown) => console.log('help text figures not measured:', e))
+  await within(LATER_MS, LATER.help, printHelpTextFigures()).catch((e: unknown) =>
+    console.log(`help text figures not measured: ${reason(e)}`),
+  )
 }
 if (wanted(LATER.room)) {
-  await roomThroughput().then(
+  await within(LATER_MS, LATER.room, roomThroughput()).then(
     (lines) => console.log('\n' + lines.join('\n')),
-    (e: unknown) => console.log('\nroom throughput not measured:', e),
+    (e: unknown) => console.log(`\nroom throughput not measured: ${reason(e)}`),
   )
 }
 if (wanted(LATER.realRoom)) {
-  await realRoomThroughput().then(
+  await within(LATER_MS, LATER.realRoom, realRoomThroughput()).then(
     (lines) => console.log('\n' + lines.join('\n')),
-    (e: unknown) => console.log('\nroom throughput of the real pages not measured:', e),
+    (e: unknown) => console.log(`\nroom throughput of the real pages not measured: ${reason(e)}`),
   )
 }
 if (wanted(LATER.fanOut)) {
-  await roomFanOut().then(
+  await within(LATER_MS, LATER.fanOut, roomFanOut()).then(
     (lines) => console.log('\n' + lines.join('\n')),
-    (e: unknown) => console.log('\nroom fan-out not measured:', e),
+    (e: unknown) => console.log(`\nroom fan-out not measured: ${reason(e)}`),
   )
 }
 

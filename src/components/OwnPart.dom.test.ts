@@ -34,21 +34,27 @@ function pricePart(state: { price: number }, counts: { page: number; part: numbe
 }
 
 describe('a part of its own', () => {
-  it('on a host that paints in frames, draws the last of many changes once before the paint, and only itself', async () => {
+  it('on a host that paints in frames, draws the first change at once and the last of those after it before the paint, and only itself', async () => {
     const frames = host(true)
     const state = reactive({ price: 100 })
     const counts = { page: 0, part: 0 }
     const wrapper = mount(pricePart(state, counts))
-    for (const price of [200, 300, 400]) {
+    const change = async (price: number) => {
       state.price = price
       await nextTick()
     }
-    expect(wrapper.find('b').text()).toBe('100')
+    await change(200)
+    expect(wrapper.find('b').text()).toBe('200')
+    await change(300)
+    await change(400)
+    expect(wrapper.find('b').text()).toBe('200')
     expect(frames.pending()).toBe(1)
 
     frames.paint()
     expect(wrapper.find('b').text()).toBe('400')
-    expect(counts).toEqual({ page: 1, part: 2 })
+    await change(500)
+    expect(wrapper.find('b').text()).toBe('500')
+    expect(counts).toEqual({ page: 1, part: 4 })
     wrapper.unmount()
   })
 
@@ -57,11 +63,13 @@ describe('a part of its own', () => {
     const state = reactive({ price: 100 })
     const counts = { page: 0, part: 0 }
     const wrapper = mount(pricePart(state, counts))
-    state.price = 200
-    await nextTick()
+    for (const price of [200, 300]) {
+      state.price = price
+      await nextTick()
+    }
     wrapper.unmount()
     frames.paint()
-    expect(counts.part).toBe(1)
+    expect(counts.part).toBe(2)
   })
 
   it('on a host without frames, draws each change at once', async () => {

@@ -1,8 +1,9 @@
 // Draws its slot as a part of its own. What the slot's content reads is tracked by this part, so a change of it
 // (a room frame's price, offers or countdown) redraws the part alone, not the page around it. It adds no element.
-// On a host that paints in frames the part is redrawn once before the next paint, however many changes came
-// since: a busy room sends several messages a frame, and each is applied as it comes, but only the last state
-// of a frame can be seen.
+// On a host that paints in frames, a part is drawn at most twice a frame: the first change after a paint is
+// drawn at once, as anywhere else, and the changes that follow it before the next paint are drawn together just
+// before that paint. A busy room sends many messages a frame; each is applied as it comes, but only the last
+// state of a frame can be seen.
 import { defineComponent, getCurrentInstance, onBeforeMount } from 'vue'
 import { platform } from '@/platform'
 
@@ -13,15 +14,24 @@ export default defineComponent({
     const self = getCurrentInstance()
     if (beforePaint && self) {
       onBeforeMount(() => {
+        const drawNow = self.effect.scheduler
+        /** A change was drawn since the last paint; later ones wait for the next. */
+        let drawn = false
         let due = false
-        const draw = () => {
+        const painted = () => {
+          drawn = false
+          if (!due) return
           due = false
           if (!self.isUnmounted) self.job()
         }
         self.effect.scheduler = () => {
-          if (due) return
-          due = true
-          beforePaint(draw)
+          if (drawn) {
+            due = true
+            return
+          }
+          drawn = true
+          beforePaint(painted)
+          drawNow?.()
         }
       })
     }
