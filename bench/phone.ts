@@ -279,7 +279,8 @@ export async function phoneFigures(urls: { app: string; baseline: string }, figu
         rounds.reduce((t, f) => ({ drawn: t.drawn + f.drawn, missed: t.missed + f.missed }), { drawn: 0, missed: 0 })
       const share = (f: Frames) => f.missed / Math.max(1, f.drawn + f.missed)
       const percent = (n: number) => `${(n * 100).toFixed(1)} %`
-      const runs = (rounds: Frames[]) => rounds.map((f) => `${f.missed} of ${f.drawn + f.missed}`).join(', ')
+      const runs = (rounds: Frames[]) =>
+        rounds.map((f) => `${f.missed} of ${f.drawn + f.missed} (${percent(share(f))})`).join(', ')
       // All scrolls together: the first, from the top past the carousel, is the heaviest, and a median would hide it.
       const app = share(total(c.rounds))
       return [
