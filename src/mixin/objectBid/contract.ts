@@ -56,8 +56,6 @@ export type ObjectBidMethods = {
   objectBidStopPoll(): void
   /** The chain's requests sent ahead of their turn, for one run. */
   objectBidAskAhead(): AheadOfTurn
-  /** Host: sends the first run's requests for these ids before the page is drawn. */
-  objectBidSendEarly(aid: Id, lot: Id): void
   /** The static step; `next` runs as soon as the lot answer is applied. */
   bidAuctionSubjectMatterInfoRequest(next?: () => void, ahead?: AheadOfTurn): Promise<void>
   /** The personal step; settles true when the dynamic step may follow, after `next` has run with that. */

@@ -1,7 +1,7 @@
 // The load chain: the static step (the auction's first lot, the auction, the first page of offers, the lot list
 // and the lot's record), the member's standing, and the dynamic step that decides between countdown, poll and
 // room; with following, the view count and the stored lot.
-import { markRaw, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import {
   addObjectViews,
   getBidAuctionAffCheSubjectMatterList,
@@ -70,7 +70,7 @@ const standingCall = (data: Record<string, unknown>): DirectCall => ({
  * Sends the chain's requests ahead of their turn: those of the auction at once, those of the lot as soon as its
  * id is known (at once, or after the auction's first lot when there is none).
  */
-function askAhead(aid: Id, lot: Id): AheadOfTurn {
+export function askAhead(aid: Id, lot: Id): AheadOfTurn {
   const ahead = new AheadOfTurn()
   ahead.ask('first', { aid }, getFirstSubjectMatter.early)
   ahead.ask('auction', { aid }, getBidAuctionInfo.early)
@@ -133,11 +133,6 @@ export const loadMethods = {
     this.objectBidEarly = null
     if (early && early.aid === this.auction_id && early.lot === this.subject_matter_id) return early.ahead
     return askAhead(this.auction_id, this.subject_matter_id)
-  },
-
-  /** Sends the first run's requests for these ids now, before the page is drawn; that run takes them. */
-  objectBidSendEarly(aid: Id, lot: Id) {
-    this.objectBidEarly = markRaw({ aid, lot, ahead: markRaw(askAhead(aid, lot)) })
   },
 
   /**

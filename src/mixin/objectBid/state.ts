@@ -15,6 +15,13 @@ import {
 
 type Timer = ReturnType<typeof setTimeout>
 
+/** The requests of a page's first load run, sent for these ids before the page was drawn. */
+export interface EarlyLoad {
+  aid: Id
+  lot: Id
+  ahead: AheadOfTurn
+}
+
 export function objectBidData() {
   return {
     auction_id: 0 as Id,
@@ -56,7 +63,7 @@ export function objectBidData() {
     /** The trailing objectInfo write, when one is due. */
     objectBidStoreTimer: null as Timer | null,
     /** The first run's requests, sent before the page was drawn for the ids its query names. */
-    objectBidEarly: null as Raw<{ aid: Id; lot: Id; ahead: AheadOfTurn }> | null,
+    objectBidEarly: null as Raw<EarlyLoad> | null,
     /** A bid was tapped and the room has not answered yet: further taps send nothing. */
     objectBidGuarded: false,
   }

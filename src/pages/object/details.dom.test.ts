@@ -1,6 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testRoutes } from '@/test/app'
-import { answerLate, dynamic, lotGateway, lotPaths, makeLot, personal, okDirect, type LotScenario } from '@/test/lots'
+import {
+  answerLate,
+  drawnAtEachRequest,
+  dynamic,
+  LOAD_STEPS,
+  lotGateway,
+  lotPaths,
+  makeLot,
+  personal,
+  okDirect,
+  type LotScenario,
+} from '@/test/lots'
 import { pageTest, settle } from '@/test/pageTest'
 
 const ROUTE = 'pages/object/details'
@@ -305,30 +316,25 @@ describe('the lot detail page', () => {
   })
 
   it('sends the requests of its first load before it is first drawn, each once, and applies them in order', async () => {
-    const drawnAtSend: boolean[] = []
+    let drawnAtSend: boolean[] = []
     await t.mount({
       routes,
       storage: { token: 'tok-1' },
       setup: (h) => {
         gw = lotGateway(h)
-        const send = h.network.request
-        h.network.request = (req) => {
-          drawnAtSend.push(document.querySelector('.lot-detail') !== null)
-          return send(req)
-        }
+        drawnAtSend = drawnAtEachRequest(h, '.lot-detail')
       },
     })
     await host().navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
     await settle()
-    const steps = ['first', 'auction', 'offers', 'lots', 'static', 'personal', 'dynamic'] as const
-    expect(drawnAtSend.slice(0, steps.length)).toEqual(steps.map(() => false))
+    expect(drawnAtSend.slice(0, LOAD_STEPS.length)).toEqual(LOAD_STEPS.map(() => false))
     expect(
       host()
-        .gateway.requests.slice(0, steps.length)
+        .gateway.requests.slice(0, LOAD_STEPS.length)
         .map((r) => r.path),
-    ).toEqual(steps.map((s) => lotPaths[s]))
+    ).toEqual(LOAD_STEPS.map((s) => lotPaths[s]))
     // The load sent nothing more of its own; the room then asks for the standing once again for its key.
-    expect(steps.map((s) => host().gateway.sentTo(lotPaths[s]).length)).toEqual([1, 1, 1, 1, 1, 2, 1])
+    expect(LOAD_STEPS.map((s) => host().gateway.sentTo(lotPaths[s]).length)).toEqual([1, 1, 1, 1, 1, 2, 1])
     expect(text('.lot-detail__price b')).toBe('1,000')
   })
 

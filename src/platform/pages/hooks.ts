@@ -16,11 +16,24 @@ export const PAGE_HOOKS = [
 export type PageHookName = (typeof PAGE_HOOKS)[number]
 
 /**
- * What a page's frame gives the page it draws: the query of the load and show that follow the first drawing at
- * once, or null when none follows (the app is in the background). A page may send what its first show asks for
- * before it is drawn.
+ * Sends what a page's first show asks for, given the query of its load, and returns what it sent. Registered by
+ * the page's module; called when the page is opened to be shown at once, before the page is drawn.
  */
-export const PAGE_OPENING: InjectionKey<() => PageQuery | null> = Symbol('page opening')
+export type PageOpening = (query: PageQuery) => unknown
+
+const openings = new Map<string, PageOpening>()
+
+/** Registers the opening of a route's page (its module calls this when it is loaded). */
+export function onPageOpening(route: string, open: PageOpening): void {
+  openings.set(route, open)
+}
+
+export function pageOpeningOf(route: string): PageOpening | undefined {
+  return openings.get(route)
+}
+
+/** Given by a page's frame to its page: takes what the page's opening sent, once (undefined when none). */
+export const PAGE_OPENING: InjectionKey<() => unknown> = Symbol('page opening')
 
 type HookFn = (this: unknown, ...args: unknown[]) => unknown
 

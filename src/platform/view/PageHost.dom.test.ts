@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, inject, nextTick } from 'vue'
 import { tabBar, windowDefaults } from '@/routeTable'
-import { PAGE_OPENING } from '../pages/hooks'
+import { onPageOpening, PAGE_OPENING } from '../pages/hooks'
 import { RouteTable, type RouteDef } from '../pages/routes'
 import { PageStack } from '../pages/stack'
 import PageHost from './PageHost.vue'
@@ -25,15 +25,18 @@ function setup() {
     },
     render: () => h('p', { class: 'lot-like' }, 'lot'),
   })
-  // Records what its frame tells it before it is first drawn, and what the same question gives once it is shown.
-  const openings: unknown[] = []
-  let askLater: (() => unknown) | null = null
+  // Its opening records what the page has drawn by then; the page records what its frame hands it.
+  const openings: string[] = []
+  const taken: unknown[] = []
+  onPageOpening('pages/x/early', (query) => {
+    openings.push(`${query.id} ${document.querySelector('.early') ? 'drawn' : 'not drawn'}`)
+    return { sentFor: query.id }
+  })
   const early = defineComponent({
     setup() {
-      const opening = inject(PAGE_OPENING, null)
-      openings.push(opening?.() ?? null)
-      askLater = () => opening?.() ?? null
-      return () => h('p', 'early')
+      const take = inject(PAGE_OPENING, null)
+      taken.push(take?.(), take?.())
+      return () => h('p', { class: 'early' }, 'early')
     },
   })
   const def = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, title: path, options: {}, ...extra })
@@ -54,7 +57,7 @@ function setup() {
   const root = document.createElement('div')
   document.body.append(root)
   createApp(PageHost, { stack, renderer }).mount(root)
-  return { stack, renderer, log, loads: () => loads, openings, askLater: () => askLater?.() }
+  return { stack, renderer, log, loads: () => loads, openings, taken }
 }
 
 describe('the page host', () => {
@@ -90,18 +93,19 @@ describe('the page host', () => {
     expect(document.title).toBe('pages/tab/a')
   })
 
-  it('tells a page drawn for its opening the query of the load that follows, before it draws; else nothing', async () => {
-    const { stack, openings, askLater } = setup()
+  it('runs a page’s opening before the page is drawn, on the first visit and later ones, and hands it over once', async () => {
+    const { stack, openings, taken } = setup()
     await stack.reLaunch({ url: '/pages/tab/a' })
-    await stack.navigateTo({ url: '/pages/x/early?aid=7&id=70' })
-    expect(openings).toEqual([{ aid: '7', id: '70' }])
-    // Once shown, the page is no longer being opened.
-    expect(askLater()).toBeNull()
+    await stack.navigateTo({ url: '/pages/x/early?id=70' })
     await stack.navigateBack()
     await stack.navigateTo({ url: '/pages/x/early?id=71' })
+    expect(openings).toEqual(['70 not drawn', '71 not drawn'])
+    expect(taken).toEqual([{ sentFor: '70' }, undefined, { sentFor: '71' }, undefined])
+    await stack.navigateBack()
+    // Opened in the background, it is not shown until the app comes back: no load follows at once.
     await stack.setAppVisible(false)
     await stack.navigateTo({ url: '/pages/x/early?id=72' })
-    // Opened in the background, it is not shown until the app comes back: no load follows at once.
-    expect(openings).toEqual([{ aid: '7', id: '70' }, { id: '71' }, null])
+    expect(openings).toHaveLength(2)
+    expect(taken.at(-2)).toBeUndefined()
   })
 })
