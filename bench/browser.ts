@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway, type Gateway } from '../local-gateway/server.js'
 import { localDirs, readSignKey } from '../local-gateway/settings.js'
 import { buildForBench } from './build'
+import { bidFigures } from './bid'
 import { phoneFigures } from './phone'
 
 /** The first screen's content, whose paint ends the cold start: the home tab's first auction card, the baseline's card. */
@@ -652,13 +653,21 @@ const verdict = (ratio: number, [most, aim]: readonly [number, number]) =>
 
 export type Figure = (title: string, measure: () => Promise<string[]>) => Promise<void>
 
+/** `npm run bench -- --only=<text>` takes only the figures whose title holds the text (the builds always run). */
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length)
+export const wanted = (title: string) => !ONLY || title.includes(ONLY)
+const BUILDS = 'production builds of the app and of the baseline page'
+
 async function figure(title: string, measure: () => Promise<string[]>): Promise<void> {
+  if (title !== BUILDS && !wanted(title)) return
   console.log(`\n${title}`)
+  const started = performance.now()
   try {
     for (const line of await within(FIGURE_MS, title, measure())) console.log(`  ${line}`)
   } catch (error) {
     console.log(`  not measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
   }
+  console.log(`  (taken in ${((performance.now() - started) / 1000).toFixed(0)} s)`)
 }
 
 function byKind(files: Fetched[]): string {
@@ -669,8 +678,10 @@ function byKind(files: Fetched[]): string {
 
 export async function browserFigures(): Promise<void> {
   let gateways: { app: Gateway; baseline: Gateway } | undefined
-  await figure('production builds of the app and of the baseline page', async () => {
+  let appDir = ''
+  await figure(BUILDS, async () => {
     const dirs = await buildForBench()
+    appDir = dirs.app
     const start = (appDir: string) =>
       startGateway({ port: 0, ...localDirs, appDir, signKey: readSignKey(), scenario: 'bench', log: () => {} })
     gateways = { app: await start(dirs.app), baseline: await start(dirs.baseline) }
@@ -748,6 +759,8 @@ export async function browserFigures(): Promise<void> {
         )
       }
     }
+
+    await bidFigures(appDir, figure)
 
     await phoneFigures(urls, figure)
 

@@ -75,7 +75,9 @@ export async function printHelpTextFigures(): Promise<void> {
     console.log(`help text page, tap to drawn in Chromium (median of ${RUNS}):`)
     console.log(`  ${long.toFixed(1).padStart(7)} ms  full rules "${items.long}" of the newer list`)
     console.log(`  ${short.toFixed(1).padStart(7)} ms  one-line item "${items.short}"`)
-    console.log(`  ${(long / short).toFixed(2).padStart(7)} ×   ratio (target at most ${RATIO_TARGET}×)`)
+    console.log(
+      `  ${(long / short).toFixed(2).padStart(7)} ×   ratio (target at most ${RATIO_TARGET}×): ${long / short <= RATIO_TARGET ? 'within the target' : 'OVER THE TARGET'}`,
+    )
   } finally {
     await browser.close()
     await gateway.close()

@@ -49,7 +49,8 @@ it('leaks over 200 visits of the payment page', async () => {
     const timers = [...live].filter((t) => !before.has(t)).length
     console.log(
       `\npayment page, ${visits} visits left while polling: ${perVisit.toFixed(1)} ms a visit; left behind ` +
-        `${timers} timers, ${app.host.busListeners() - listeners} event listeners (target: none of each)`,
+        `${timers} timers, ${app.host.busListeners() - listeners} event listeners (target: none of each): ` +
+        (timers || app.host.busListeners() - listeners ? 'LEFT BEHIND' : 'within the target'),
     )
     app.unmount()
   } finally {

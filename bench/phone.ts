@@ -1,7 +1,7 @@
 // Figures of what a phone on a real network feels beyond the first card and the tap: how much the home tab and the
 // lot page move while they fill (layout shift), a lot page opened from a link, and the home tab's countdown over
 // 250 cards. Each runs on the production build in Chromium with the phone's CPU slowed and the link throttled.
-import type { Request } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import {
   allAtOnce,
   APP_HEADERS,
@@ -22,10 +22,13 @@ import {
 } from './browser'
 
 const TARGETS = { cls: 0.02, linkOpened: 1.3, idleLongTasks: 0, missedFrames: 0.03 } as const
+/** The most a page may shift and still count as good, for the lot page, which has no target of its own. */
+const GOOD_PAGE_CLS = 0.1
 const LINK_RUNS = 5
 const CARDS = 250
 const IDLE_MS = 8000
 const SCROLL_MS = 4000
+const SCROLL_ROUNDS = 3
 
 declare global {
   interface Window {
@@ -115,8 +118,13 @@ function idleLongTasks(ms: number): Promise<number> {
   })
 }
 
+interface Frames {
+  drawn: number
+  missed: number
+}
+
 /** Runs in the page: frames drawn and frames missed (beyond one frame of 16.7 ms) while `ms` pass. */
-function framesOver(ms: number): Promise<{ drawn: number; missed: number }> {
+function framesOver(ms: number): Promise<Frames> {
   return new Promise((resolve) => {
     let drawn = 0
     let missed = 0
@@ -133,8 +141,33 @@ function framesOver(ms: number): Promise<{ drawn: number; missed: number }> {
   })
 }
 
-/** The home tab with CARDS auction cards counting down: long tasks while idle, and frames missed while scrolling. */
-async function homeCountdown(url: string): Promise<{ idle: number; drawn: number; missed: number; cards: number }> {
+/** Frames drawn and missed over one scroll of SCROLL_MS: the mouse wheel turned 120 px every 50 ms. */
+async function scrollRound(page: Page): Promise<Frames> {
+  await page.mouse.move(187, 400)
+  const frames = page.evaluate(framesOver, SCROLL_MS)
+  const until = Date.now() + SCROLL_MS
+  while (Date.now() < until) {
+    await page.mouse.wheel(0, 120)
+    await page.waitForTimeout(50)
+  }
+  return frames
+}
+
+/** SCROLL_ROUNDS scrolls of one page, each further down, with a moment between them. */
+async function scrollRounds(page: Page): Promise<Frames[]> {
+  const rounds: Frames[] = []
+  for (let i = 0; i < SCROLL_ROUNDS; i++) {
+    rounds.push(await scrollRound(page))
+    await page.waitForTimeout(300)
+  }
+  return rounds
+}
+
+/**
+ * The home tab with CARDS auction cards counting down: long tasks while idle, and frames missed over
+ * SCROLL_ROUNDS scrolls.
+ */
+async function homeCountdown(url: string): Promise<{ idle: number; rounds: Frames[]; cards: number }> {
   return withBrowser(async (browser) => {
     const { context, page } = await openPhonePage(browser)
     // The first page of the home list, made CARDS long from its own rows.
@@ -158,14 +191,28 @@ async function homeCountdown(url: string): Promise<{ idle: number; drawn: number
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const idle = await page.evaluate(idleLongTasks, IDLE_MS)
-    await page.mouse.move(187, 400)
-    const frames = page.evaluate(framesOver, SCROLL_MS)
-    const until = Date.now() + SCROLL_MS
-    while (Date.now() < until) {
-      await page.mouse.wheel(0, 120)
-      await page.waitForTimeout(50)
-    }
-    return { idle, cards, ...(await frames) }
+    return { idle, cards, rounds: await scrollRounds(page) }
+  })
+}
+
+/**
+ * A page of CARDS plain boxes (a grey picture and three lines each, nothing counting, nothing loading), scrolled as
+ * the home tab is on the same slowed CPU: the frames that the machine and the driver miss by themselves.
+ */
+async function bareScroll(): Promise<Frames[]> {
+  return withBrowser(async (browser) => {
+    const { context, page } = await openPhonePage(browser)
+    const card =
+      '<div class="c"><div class="p"></div><p>房产网络拍卖会</p><p>3个标的 120次围观</p><p>朝阳区住宅一套</p></div>'
+    await page.setContent(
+      '<!doctype html><meta name="viewport" content="width=device-width"><style>' +
+        'body{margin:0;background:#f5f5f5}.c{margin:0 6px 16px;border-radius:8px;background:#fff;overflow:hidden}' +
+        '.p{height:180px;background:#f2f2f2}p{margin:0;padding:4px 10px;font-size:14px}</style>' +
+        card.repeat(CARDS),
+    )
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return scrollRounds(page)
   })
 }
 
@@ -186,7 +233,10 @@ export async function phoneFigures(urls: { app: string; baseline: string }, figu
         const verdict = worst <= TARGETS.cls ? 'within the target' : 'OVER THE TARGET'
         lines.push(
           `${profile.name.padEnd(26)} ${signed(worst)} worst of ${scores.map(signed).join(', ')} ` +
-            (target ? `(target ≤ ${TARGETS.cls}): ${verdict}` : `(no target; the home tab's is ≤ ${TARGETS.cls})`),
+            (target
+              ? `(target ≤ ${TARGETS.cls}): ${verdict}`
+              : `(no target of its own; the home tab's is ≤ ${TARGETS.cls}, a good page's ≤ ${GOOD_PAGE_CLS}` +
+                (worst <= GOOD_PAGE_CLS ? ')' : ': over it)')),
         )
       }
       return lines
@@ -220,15 +270,22 @@ export async function phoneFigures(urls: { app: string; baseline: string }, figu
   }
 
   await figure(
-    `home countdown over ${CARDS} cards, ${CPU_SLOWDOWN}× CPU: long tasks in ${IDLE_MS / 1000} s idle, frames missed in ${SCROLL_MS / 1000} s of scrolling`,
+    `home countdown over ${CARDS} cards, ${CPU_SLOWDOWN}× CPU: long tasks in ${IDLE_MS / 1000} s idle, frames missed in ` +
+      `${SCROLL_ROUNDS} scrolls of ${SCROLL_MS / 1000} s, beside a bare page of ${CARDS} plain cards scrolled alike`,
     async () => {
       const c = await homeCountdown(urls.app)
-      const share = c.missed / Math.max(1, c.drawn + c.missed)
+      const bare = await bareScroll()
+      const share = (f: Frames) => f.missed / Math.max(1, f.drawn + f.missed)
+      const percent = (n: number) => `${(n * 100).toFixed(1)} %`
+      const app = median(c.rounds.map(share))
       return [
         `cards drawn: ${c.cards}`,
         `long tasks while idle: ${c.idle} (target ${TARGETS.idleLongTasks}): ${c.idle <= TARGETS.idleLongTasks ? 'within the target' : 'OVER THE TARGET'}`,
-        `frames missed while scrolling: ${(share * 100).toFixed(1)} % (${c.missed} of ${c.drawn + c.missed}; target < ${TARGETS.missedFrames * 100} %): ` +
-          (share < TARGETS.missedFrames ? 'within the target' : 'OVER THE TARGET'),
+        `frames missed while scrolling: ${percent(app)} median of the scrolls (${c.rounds.map((f) => `${f.missed} of ${f.drawn + f.missed}`).join(', ')}; ` +
+          `target < ${TARGETS.missedFrames * 100} %): ` +
+          (app < TARGETS.missedFrames ? 'within the target' : 'OVER THE TARGET'),
+        `the bare page, by the machine and the driver alone: ${percent(median(bare.map(share)))} median ` +
+          `(${bare.map((f) => `${f.missed} of ${f.drawn + f.missed}`).join(', ')}; no target)`,
       ]
     },
   )

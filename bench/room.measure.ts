@@ -102,7 +102,8 @@ it('bid latency', async () => {
     const ratio = floor ? actual / floor : 1
     report.push(
       `bid latency over ${rounds} rounds: ${(actual / rounds).toFixed(2)} ms from the tap to the room, floor ` +
-        `${(floor / rounds).toFixed(2)} ms (${ratio.toFixed(2)}× the floor; bar ≤ ${LATENCY_TARGET}×)`,
+        `${(floor / rounds).toFixed(2)} ms (${ratio.toFixed(2)}× the floor; bar ≤ ${LATENCY_TARGET}×): ` +
+        (ratio <= LATENCY_TARGET ? 'within the target' : 'OVER THE TARGET'),
     )
   } finally {
     await gateway.close()
@@ -148,10 +149,11 @@ it('leaks over 200 visits of a lot page', async () => {
       leaks.gone(i)
     }
     const { page, host } = leaks.timers()
+    const left = total(page) + app.host.openSockets().length + leaks.listeners() + app.host.busListeners() - busBefore
     report.push(
       `leaks after ${visits} visits: ${total(page)} timers, ${app.host.openSockets().length} open sockets, ` +
         `${leaks.listeners()} window and document listeners, ${app.host.busListeners() - busBefore} event-bus ` +
-        `listeners (target: none of each)${originLines(page)}` +
+        `listeners (target: none of each): ${left ? 'LEFT BEHIND' : 'within the target'}${originLines(page)}` +
         (host.size
           ? `\n  the host's own timers outliving a page, not counted: ${total(host)}${originLines(host)}`
           : ''),

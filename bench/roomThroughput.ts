@@ -60,24 +60,62 @@ export function roomThroughput(): Promise<string[]> {
   ])
 }
 
-/** The real pages whose room is flooded: the lot detail page and the bidding room of a lot the member may bid on. */
+/**
+ * The real pages whose room is flooded: the lot detail page and the bidding room of a lot the member may bid on.
+ * `last` names what the flood's last offer list and price range put on the page, which must show with the end
+ * price: the figure is of a page that shows everything the flood left it with, not of its price alone.
+ */
 const REAL_PAGES = [
-  { name: 'the lot detail page', url: '/#/pages/object/details?aid=103&id=1031', price: '.lot-detail__price b' },
-  { name: 'the bidding room', url: '/#/pages/object/bidPrice?aid=103&id=1031', price: '.bid-room__price b' },
+  {
+    name: 'the lot detail page',
+    url: '/#/pages/object/details?aid=103&id=1031',
+    price: '.lot-detail__price b',
+    last: (f: LastFrames): Shown => ['.lot-offers__card', `¥${f.offer.toLocaleString('en')}`],
+  },
+  {
+    name: 'the bidding room',
+    url: '/#/pages/object/bidPrice?aid=103&id=1031',
+    price: '.bid-room__price b',
+    last: (f: LastFrames): Shown => ['.bid-room__bid', `立即出价${f.range.toLocaleString('en')}元`],
+  },
 ] as const
 const REAL_FRAMES = 6_000
+
+/** An element, and the text it must hold. */
+type Shown = [where: string, text: string]
+/** The flood server, the member's token, the frames, the price's element, the end price and what else must show. */
+type FloodArgs = [string, string, number, string, string, Shown]
+
+/** The first offer's price of the flood's last offer list, and the price of its last range. */
+interface LastFrames {
+  offer: number
+  range: number
+}
+
+function lastFrames(frames: string[]): LastFrames {
+  const last = { offer: NaN, range: NaN }
+  for (const frame of frames) {
+    const { code, data } = JSON.parse(frame) as { code: number; data: { price?: number }[] & { price?: number } }
+    if (code === 40) last.offer = data[0]?.price ?? NaN
+    if (code === 50) last.range = data.price ?? NaN
+  }
+  return last
+}
 
 declare global {
   interface Window {
     __roomRate?: number
+    /** What the page did not show with the end price. */
+    __roomStale?: string
   }
 }
 
 /**
  * Runs in the app before its scripts: the demo member's session, the room socket sent to the flood server, and
- * `__roomRate`: frames per second from the LOGIN until the page shows the end frame's price.
+ * `__roomRate`: frames per second from the LOGIN until the page shows the end frame's price (and, with it, the
+ * last frames' `shown` text in the first `where`).
  */
-function floodRoom([flood, token, frames, price, end]: [string, string, number, string, string]): void {
+function floodRoom([flood, token, frames, price, end, [where, shown]]: FloodArgs): void {
   if (!sessionStorage.getItem('bench-session')) {
     sessionStorage.setItem('bench-session', '1')
     for (const [k, v] of Object.entries({ token, isLogin: true, toToauctionItems: '1' })) {
@@ -94,9 +132,10 @@ function floodRoom([flood, token, frames, price, end]: [string, string, number, 
       if (!loginAt && typeof data === 'string' && data.includes('"LOGIN"')) {
         loginAt = performance.now()
         const look = () => {
-          const shown = document.querySelector(price)?.textContent?.trim()
-          if (shown === end) window.__roomRate = Math.round(frames / ((performance.now() - loginAt) / 1000))
-          else requestAnimationFrame(look)
+          if (document.querySelector(price)?.textContent?.trim() !== end) return void requestAnimationFrame(look)
+          const rate = Math.round(frames / ((performance.now() - loginAt) / 1000))
+          if (document.querySelector(where)?.textContent?.includes(shown)) window.__roomRate = rate
+          else window.__roomStale = `"${shown}" in ${where}`
         }
         requestAnimationFrame(look)
       }
@@ -114,10 +153,11 @@ export function realRoomThroughput(): Promise<string[]> {
 
 async function measureReal(): Promise<string[]> {
   const frames = floodFrames(REAL_FRAMES)
+  const last = lastFrames(frames)
   const { floodUrl, gateway, browser, close } = await floodStage(frames)
   try {
     const lines = [
-      `room throughput of the real pages in Chromium (the local stack's build), ${REAL_FRAMES.toLocaleString('en')} frames (30, 40 with 10 offers, 50) from the LOGIN to the end price drawn, median of ${ROUNDS}:`,
+      `room throughput of the real pages in Chromium (the local stack's build), ${REAL_FRAMES.toLocaleString('en')} frames (30, 40 with 10 offers, 50) from the LOGIN to the end price drawn with the last offers and range, median of ${ROUNDS}:`,
     ]
     for (const real of REAL_PAGES) {
       const floor: number[] = []
@@ -136,19 +176,24 @@ async function measureReal(): Promise<string[]> {
         const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
         // tsx keeps function names through a helper of its own, which functions sent into the page call too.
         await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
-        await context.addInitScript(floodRoom, [floodUrl, DEMO.token, REAL_FRAMES, real.price, String(END_PRICE)] as [
-          string,
-          string,
-          number,
-          string,
-          string,
-        ])
+        await context.addInitScript(floodRoom, [
+          floodUrl,
+          DEMO.token,
+          REAL_FRAMES,
+          real.price,
+          String(END_PRICE),
+          real.last(last),
+        ] as FloodArgs)
         const page = await context.newPage()
         await page.goto(gateway.url + real.url)
-        const rate = await withTimeout(
-          page.waitForFunction(() => window.__roomRate, null, { timeout: RUN_TIMEOUT_MS }).then((h) => h.jsonValue()),
+        const outcome = await withTimeout(
+          page
+            .waitForFunction(() => window.__roomRate ?? window.__roomStale, null, { timeout: RUN_TIMEOUT_MS })
+            .then((h) => h.jsonValue()),
           real.name,
         )
+        if (typeof outcome === 'string') throw new Error(`${real.name} showed the end price without ${outcome}`)
+        const rate = outcome
         app.push(rate as number)
         await context.close()
       }
@@ -200,7 +245,9 @@ async function measure(): Promise<string[]> {
     const f = median(floor)
     const line = (name: string, rate: number) =>
       `  ${rate.toLocaleString('en').padStart(9)} messages/s  ${name}` +
-      (name === 'floor: a bare socket that parses' ? '' : ` (${(rate / f).toFixed(2)}× the floor; bar ≥ ${BAR}×)`)
+      (name === 'floor: a bare socket that parses'
+        ? ''
+        : ` (${(rate / f).toFixed(2)}× the floor; bar ≥ ${BAR}×): ${rate / f >= BAR ? 'within the target' : 'UNDER THE TARGET'}`)
     return [
       `room throughput in Chromium, ${FRAMES.toLocaleString('en')} frames (30, 40 with 10 offers, 50), each its own task, median of ${ROUNDS}:`,
       line('floor: a bare socket that parses', f),

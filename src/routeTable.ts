@@ -1,6 +1,8 @@
 // The route table: every page of the app, entry first, with its title-bar text and window options.
 // A row without a page chunk opens an empty page under its own title bar.
 import { RouteTable, type RouteDef, type RouteOptions, type PageModule } from './platform/pages/routes'
+// The entry tab comes with the start chunk: imported as it is, it needs no module record of its own there.
+import HomePage from './pages/main/home.vue'
 
 function route(
   path: string,
@@ -17,7 +19,7 @@ export const routes: RouteDef[] = [
     '首页',
     { tab: true, customBar: true, refresh: true },
     {
-      page: () => import('./pages/main/home.vue'),
+      page: () => Promise.resolve({ default: HomePage }),
     },
   ),
   route(

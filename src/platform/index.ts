@@ -47,6 +47,7 @@ export const events = () => platform().events
 
 export { WEB_VIEW_MESSAGE, type WebViewMessage } from './events'
 export { listPageApplied } from './view/listFill'
+export { PAGE_OPENING, onPageOpening } from './pages/hooks'
 export type * from './types'
 export {
   TransportError,

@@ -454,4 +454,9 @@ export interface Platform {
   subWindow(id: string): SubWindow
   /** Where the host writes its log lines (the console in the browser). */
   log(level: 'log' | 'warn' | 'error', ...args: unknown[]): void
+  /**
+   * Runs `draw` once before the screen is next painted, on a host that paints in frames. A host without it
+   * (the memory host) draws every change at once.
+   */
+  beforePaint?(draw: () => void): void
 }

@@ -80,7 +80,7 @@ export function createUiHost(renderer: PageRenderer, events: UiEvents = {}): UiH
   }
 
   const pageRenderer: PageRenderer = {
-    mount: (entry) => renderer.mount(entry),
+    mount: (entry, showsAtOnce) => renderer.mount(entry, showsAtOnce),
     unmount(entry: PageEntry) {
       renderer.unmount(entry)
       for (let i = waitingModals.length - 1; i >= 0; i--)

@@ -132,3 +132,17 @@ export function answerLate(host: MemoryPlatform, s: LotScenario, delays: Partial
     host.gateway.on('GET', lotPaths[step as LotStep], answers[step as LotStep], { delayMs, times: 1 })
   }
 }
+
+/** The steps of one load run, in the order the chain sends and applies them. */
+export const LOAD_STEPS = ['first', 'auction', 'offers', 'lots', 'static', 'personal', 'dynamic'] as const
+
+/** Records, for every request the host sends from now on, whether an element of `selector` was drawn by then. */
+export function drawnAtEachRequest(host: MemoryPlatform, selector: string): boolean[] {
+  const drawn: boolean[] = []
+  const send = host.network.request
+  host.network.request = (req) => {
+    drawn.push(document.querySelector(selector) !== null)
+    return send(req)
+  }
+  return drawn
+}

@@ -1,6 +1,10 @@
 // What every lot page that hosts the bidding mixin does on load, show, pull-down and in its 5-second poll.
-import { navigateBack, stopPullDownRefresh } from '@/platform'
+import { defineComponent, markRaw } from 'vue'
+import { navigateBack, PAGE_OPENING, stopPullDownRefresh } from '@/platform'
+import type { PageQuery } from '@/platform/pages/url'
 import type { ObjectBidPage } from './contract'
+import { askAhead } from './load'
+import type { EarlyLoad } from './state'
 
 const POLL_MS = 5000
 const VIEW_DELAY_MS = 1500
@@ -25,6 +29,26 @@ export function lotPageLoad(page: ObjectBidPage, query: Record<string, string>):
   void navigateBack()
   return false
 }
+
+/**
+ * The opening of a lot page (registered with `onPageOpening`): the requests of the first show's load run go out
+ * for the query's ids before the page is drawn, so they are under way while it draws. Without ids nothing is sent.
+ */
+export function lotFirstRequests(query: PageQuery): EarlyLoad | null {
+  const aid = queryId(query.aid)
+  const lot = queryId(query.id)
+  if (aid === '' && lot === '') return null
+  return markRaw({ aid, lot, ahead: markRaw(askAhead(aid, lot)) })
+}
+
+/** Mixed into a lot page after the bidding mixin: its first load run takes what its opening sent. */
+export const lotPageOpens = defineComponent({
+  inject: { pageOpening: { from: PAGE_OPENING as symbol, default: null } },
+  created() {
+    const sent = (this.pageOpening as (() => unknown) | null)?.()
+    if (sent) (this as unknown as ObjectBidPage).objectBidEarly = sent as EarlyLoad
+  },
+})
 
 /** Counts a view 1500 ms after the show and runs the load chain; a page without ids asks nothing. */
 export function lotPageShow(page: ObjectBidPage): void {

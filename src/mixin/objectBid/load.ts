@@ -66,6 +66,25 @@ const standingCall = (data: Record<string, unknown>): DirectCall => ({
   data,
 })
 
+/**
+ * Sends the chain's requests ahead of their turn: those of the auction at once, those of the lot as soon as its
+ * id is known (at once, or after the auction's first lot when there is none).
+ */
+export function askAhead(aid: Id, lot: Id): AheadOfTurn {
+  const ahead = new AheadOfTurn()
+  ahead.ask('first', { aid }, getFirstSubjectMatter.early)
+  ahead.ask('auction', { aid }, getBidAuctionInfo.early)
+  ahead.onLotKnown((known) => {
+    ahead.ask('offers', { pageNum: 1, subject_matter_id: known }, getOfferList.early)
+    ahead.ask('lots', { aid }, getBidAuctionAffCheSubjectMatterList.early)
+    ahead.ask('static', { auction_id: aid, subject_matter_id: known }, getunderwayList.early)
+    ahead.ask('personal', { auction_id: aid, subject_matter_id: known }, (data) => directEarly(standingCall(data)))
+    ahead.ask('dynamic', { auction_id: aid, subject_matter_id: known }, getDynamicList.early)
+  })
+  if (lot) ahead.lotKnown(lot)
+  return ahead
+}
+
 export const loadMethods = {
   initData() {
     this.info = blankLotInfo()
@@ -106,23 +125,14 @@ export const loadMethods = {
   },
 
   /**
-   * Sends the chain's requests ahead of their turn: those of the auction at once, those of the lot as soon as
-   * its id is known (at once, or after the auction's first lot when the page has none).
+   * The chain's requests sent ahead of their turn, for one run: those sent before the page was first drawn when
+   * they were sent for the same ids, else sent now.
    */
   objectBidAskAhead(): AheadOfTurn {
-    const ahead = new AheadOfTurn()
-    const aid = this.auction_id
-    ahead.ask('first', { aid }, getFirstSubjectMatter.early)
-    ahead.ask('auction', { aid }, getBidAuctionInfo.early)
-    ahead.onLotKnown((lot) => {
-      ahead.ask('offers', { pageNum: 1, subject_matter_id: lot }, getOfferList.early)
-      ahead.ask('lots', { aid }, getBidAuctionAffCheSubjectMatterList.early)
-      ahead.ask('static', { auction_id: aid, subject_matter_id: lot }, getunderwayList.early)
-      ahead.ask('personal', { auction_id: aid, subject_matter_id: lot }, (data) => directEarly(standingCall(data)))
-      ahead.ask('dynamic', { auction_id: aid, subject_matter_id: lot }, getDynamicList.early)
-    })
-    if (this.subject_matter_id) ahead.lotKnown(this.subject_matter_id)
-    return ahead
+    const early = this.objectBidEarly
+    this.objectBidEarly = null
+    if (early && early.aid === this.auction_id && early.lot === this.subject_matter_id) return early.ahead
+    return askAhead(this.auction_id, this.subject_matter_id)
   },
 
   /**

@@ -1,5 +1,6 @@
 // The page data the bidding mixin adds to its host, with their initial values.
 import { markRaw, type Raw } from 'vue'
+import type { AheadOfTurn } from './ahead'
 import type { CountdownParts } from '@/lib/utils/duration'
 import type AuctionSocket from '@/socket/socket'
 import {
@@ -13,6 +14,13 @@ import {
 } from './records'
 
 type Timer = ReturnType<typeof setTimeout>
+
+/** The requests of a page's first load run, sent for these ids before the page was drawn. */
+export interface EarlyLoad {
+  aid: Id
+  lot: Id
+  ahead: AheadOfTurn
+}
 
 export function objectBidData() {
   return {
@@ -54,6 +62,8 @@ export function objectBidData() {
     objectBidOpening: null as Promise<void> | null,
     /** The trailing objectInfo write, when one is due. */
     objectBidStoreTimer: null as Timer | null,
+    /** The first run's requests, sent before the page was drawn for the ids its query names. */
+    objectBidEarly: null as Raw<EarlyLoad> | null,
     /** A bid was tapped and the room has not answered yet: further taps send nothing. */
     objectBidGuarded: false,
   }

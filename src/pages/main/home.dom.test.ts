@@ -263,6 +263,50 @@ describe('the rest of the page', () => {
     expect(frame().querySelector('.home__investment')).toBeNull()
   })
 
+  it.each([
+    ['once the first has loaded', '/a.png', 'load'],
+    ['once the first has failed', '/a.png', 'error'],
+    ['at once when the first has none', '', null],
+  ])('gives the later slides their pictures %s', async (_c, first, event) => {
+    app = await mountApp({
+      url: '/' + HOME,
+      routes: testRoutes(HOME, AUCTION_PAGE),
+      setup: (host) => {
+        answer(host, {})
+        host.gateway.reply(
+          'GET',
+          API + 'slide',
+          ok([{ coverImage: first }, { coverImage: '/b.png' }, { coverImage: '/c.png' }]),
+        )
+      },
+    })
+    await settle()
+    const pictures = () => [...frame().querySelectorAll('.home__slide')].map((img) => img.getAttribute('src'))
+    if (event) {
+      expect(pictures()).toEqual([first, null, null])
+      frame().querySelector('.home__slide')!.dispatchEvent(new Event(event))
+      await settle()
+    }
+    expect(pictures()).toEqual([first, '/b.png', '/c.png'])
+  })
+
+  it.each([
+    ['once its picture has loaded', 'load'],
+    ['once its picture has failed', 'error'],
+    ['once it has been waited for 1.5 s', null],
+  ])('gives the category and banner pictures theirs after the first card %s', async (_c, event) => {
+    await loaded({ investment: '/invest.png', lists: { '1': [[auction({ img: '/lot.png' }), auction()]] } })
+    const pictures = () =>
+      ['.home__category-icon', '.home__investment'].map((c) => frame().querySelector(c)!.getAttribute('src'))
+    expect(pictures()).toEqual([null, null])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pictures()).toEqual([null, null])
+    if (event) frame().querySelector('.home-auction-card img')!.dispatchEvent(new Event(event))
+    else await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(pictures()).toEqual(['/car.png', '/invest.png'])
+  })
+
   it('keeps the boxes of the slides, categories and banner until their answers, then drops those left empty', async () => {
     const blocks = () =>
       ['.home__carousel', '.home__categories', '.home__investment'].map((c) => frame().querySelectorAll(c).length)

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { testRoutes } from '@/test/app'
-import { lotGateway, lotPaths, makeLot, okDirect, personal, type LotScenario } from '@/test/lots'
+import {
+  drawnAtEachRequest,
+  LOAD_STEPS,
+  lotGateway,
+  lotPaths,
+  makeLot,
+  okDirect,
+  personal,
+  type LotScenario,
+} from '@/test/lots'
 import { pageTest, settle } from '@/test/pageTest'
 
 const ROUTE = 'pages/object/bidPrice'
@@ -39,6 +48,27 @@ async function roomOpens(price = 1100) {
 }
 
 describe('the bidding room', () => {
+  it('sends the requests of its first load before it is first drawn, each once', async () => {
+    let drawnAtSend: boolean[] = []
+    const app = await t.mount({
+      routes,
+      storage: { token: 'tok-1', toBidPrice: '1' },
+      setup: (h) => {
+        lotGateway(h)
+        drawnAtSend = drawnAtEachRequest(h, '.bid-room')
+      },
+    })
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await settle()
+    expect(drawnAtSend.slice(0, LOAD_STEPS.length)).toEqual(LOAD_STEPS.map(() => false))
+    expect(
+      host()
+        .gateway.requests.slice(0, LOAD_STEPS.length)
+        .map((r) => r.path),
+    ).toEqual(LOAD_STEPS.map((s) => lotPaths[s]))
+    expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(1)
+  })
+
   it('shows no action line before the room opens, then the price button armed by the switch', async () => {
     await open()
     expect(el('.bid-room__line')).toBeNull()

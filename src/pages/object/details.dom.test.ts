@@ -1,6 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testRoutes } from '@/test/app'
-import { answerLate, dynamic, lotGateway, lotPaths, makeLot, personal, okDirect, type LotScenario } from '@/test/lots'
+import {
+  answerLate,
+  drawnAtEachRequest,
+  dynamic,
+  LOAD_STEPS,
+  lotGateway,
+  lotPaths,
+  makeLot,
+  personal,
+  okDirect,
+  type LotScenario,
+} from '@/test/lots'
 import { pageTest, settle } from '@/test/pageTest'
 
 const ROUTE = 'pages/object/details'
@@ -302,6 +313,29 @@ describe('the lot detail page', () => {
     await open('')
     expect(t.app().stackRoutes()).not.toContain(ROUTE)
     expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(0)
+  })
+
+  it('sends the requests of its first load before it is first drawn, each once, and applies them in order', async () => {
+    let drawnAtSend: boolean[] = []
+    await t.mount({
+      routes,
+      storage: { token: 'tok-1' },
+      setup: (h) => {
+        gw = lotGateway(h)
+        drawnAtSend = drawnAtEachRequest(h, '.lot-detail')
+      },
+    })
+    await host().navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await settle()
+    expect(drawnAtSend.slice(0, LOAD_STEPS.length)).toEqual(LOAD_STEPS.map(() => false))
+    expect(
+      host()
+        .gateway.requests.slice(0, LOAD_STEPS.length)
+        .map((r) => r.path),
+    ).toEqual(LOAD_STEPS.map((s) => lotPaths[s]))
+    // The load sent nothing more of its own; the room then asks for the standing once again for its key.
+    expect(LOAD_STEPS.map((s) => host().gateway.sentTo(lotPaths[s]).length)).toEqual([1, 1, 1, 1, 1, 2, 1])
+    expect(text('.lot-detail__price b')).toBe('1,000')
   })
 
   it('counts a view 1500 ms after each show and reloads the lot', async () => {

@@ -1,4 +1,5 @@
-import type { App } from 'vue'
+import type { App, InjectionKey } from 'vue'
+import type { PageQuery } from './url'
 
 export const PAGE_HOOKS = [
   'onLoad',
@@ -13,6 +14,26 @@ export const PAGE_HOOKS = [
 ] as const
 
 export type PageHookName = (typeof PAGE_HOOKS)[number]
+
+/**
+ * Sends what a page's first show asks for, given the query of its load, and returns what it sent. Registered by
+ * the page's module; called when the page is opened to be shown at once, before the page is drawn.
+ */
+export type PageOpening = (query: PageQuery) => unknown
+
+const openings = new Map<string, PageOpening>()
+
+/** Registers the opening of a route's page (its module calls this when it is loaded). */
+export function onPageOpening(route: string, open: PageOpening): void {
+  openings.set(route, open)
+}
+
+export function pageOpeningOf(route: string): PageOpening | undefined {
+  return openings.get(route)
+}
+
+/** Given by a page's frame to its page: takes what the page's opening sent, once (undefined when none). */
+export const PAGE_OPENING: InjectionKey<() => unknown> = Symbol('page opening')
 
 type HookFn = (this: unknown, ...args: unknown[]) => unknown
 

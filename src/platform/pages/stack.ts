@@ -19,7 +19,8 @@ export interface PageEntry {
 
 /** Mounts and unmounts page entries; the Vue host renders them, unit tests use plain objects. */
 export interface PageRenderer {
-  mount(entry: PageEntry): Promise<PageInstance>
+  /** `showsAtOnce`: the page's load and show follow its mounting at once (the app is in the foreground). */
+  mount(entry: PageEntry, showsAtOnce: boolean): Promise<PageInstance>
   unmount(entry: PageEntry): void
   /** The entry now shown and how many pages the stack holds. */
   setTop(entry: PageEntry | null, depth: number): void
@@ -345,7 +346,7 @@ export class PageStack {
     // On screen while its chunk loads, so the tap answers at once and controls measure a visible page.
     this.o.renderer.setTop(entry, this.pages.length)
     try {
-      vm = await this.o.renderer.mount(entry)
+      vm = await this.o.renderer.mount(entry, this.appVisible)
     } catch (e) {
       this.pages = this.pages.filter((p) => p !== entry)
       this.tabs.delete(entry.route)

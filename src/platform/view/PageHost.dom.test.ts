@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, defineComponent, h, inject, nextTick } from 'vue'
 import { tabBar, windowDefaults } from '@/routeTable'
+import { onPageOpening, PAGE_OPENING } from '../pages/hooks'
 import { RouteTable, type RouteDef } from '../pages/routes'
 import { PageStack } from '../pages/stack'
 import PageHost from './PageHost.vue'
@@ -24,6 +25,20 @@ function setup() {
     },
     render: () => h('p', { class: 'lot-like' }, 'lot'),
   })
+  // Its opening records what the page has drawn by then; the page records what its frame hands it.
+  const openings: string[] = []
+  const taken: unknown[] = []
+  onPageOpening('pages/x/early', (query) => {
+    openings.push(`${query.id} ${document.querySelector('.early') ? 'drawn' : 'not drawn'}`)
+    return { sentFor: query.id }
+  })
+  const early = defineComponent({
+    setup() {
+      const take = inject(PAGE_OPENING, null)
+      taken.push(take?.(), take?.())
+      return () => h('p', { class: 'early' }, 'early')
+    },
+  })
   const def = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, title: path, options: {}, ...extra })
   const routes = new RouteTable(
     [
@@ -32,6 +47,7 @@ function setup() {
         page: () => Promise.resolve({ default: defineComponent({ render: () => h('i') }) }),
       }),
       def('pages/x/lot', { page: () => (loads++, Promise.resolve({ default: page })) }),
+      def('pages/x/early', { page: () => Promise.resolve({ default: early }) }),
     ],
     tabBar,
     windowDefaults,
@@ -41,7 +57,7 @@ function setup() {
   const root = document.createElement('div')
   document.body.append(root)
   createApp(PageHost, { stack, renderer }).mount(root)
-  return { stack, renderer, log, loads: () => loads }
+  return { stack, renderer, log, loads: () => loads, openings, taken }
 }
 
 describe('the page host', () => {
@@ -75,5 +91,21 @@ describe('the page host', () => {
     await stack.navigateBack()
     await nextTick()
     expect(document.title).toBe('pages/tab/a')
+  })
+
+  it('runs a page’s opening before the page is drawn, on the first visit and later ones, and hands it over once', async () => {
+    const { stack, openings, taken } = setup()
+    await stack.reLaunch({ url: '/pages/tab/a' })
+    await stack.navigateTo({ url: '/pages/x/early?id=70' })
+    await stack.navigateBack()
+    await stack.navigateTo({ url: '/pages/x/early?id=71' })
+    expect(openings).toEqual(['70 not drawn', '71 not drawn'])
+    expect(taken).toEqual([{ sentFor: '70' }, undefined, { sentFor: '71' }, undefined])
+    await stack.navigateBack()
+    // Opened in the background, it is not shown until the app comes back: no load follows at once.
+    await stack.setAppVisible(false)
+    await stack.navigateTo({ url: '/pages/x/early?id=72' })
+    expect(openings).toHaveLength(2)
+    expect(taken.at(-2)).toBeUndefined()
   })
 })

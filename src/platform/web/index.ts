@@ -112,5 +112,6 @@ export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkT
     events,
     subWindow: subWindows.get,
     log,
+    beforePaint: (draw) => void window.requestAnimationFrame(() => draw()),
   }
 }
