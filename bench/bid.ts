@@ -48,6 +48,9 @@ type BidPage = (typeof BID_PAGES)[number]
 /** A page with nothing on it, for the floor. */
 const BARE_PAGE = 'bench-bare-bid.html'
 
+/** The view count the lot pages send once open. */
+const VIEW_PATH = '/bidSubjectMatter/addViews'
+
 /** The gateway's check of the member's standing, asked afresh before each BID. */
 const STANDING_PATH = '/bidSignOrder/personal/getBidAuctionSubjectMatterInfo'
 
@@ -143,9 +146,14 @@ async function readyToBid(
   bidPage: BidPage,
 ): Promise<{ button: string; price: string; room: string }> {
   const opened = page.waitForEvent('websocket', { timeout: STEP_MS })
+  // The page counts the member's view a moment after it opens: the tap comes after that, so it is not timed with it.
+  const viewed = page
+    .waitForResponse((r) => new URL(r.url()).pathname.endsWith(VIEW_PATH), { timeout: STEP_MS })
+    .catch(() => null)
   await page.goto(`${origin}/#${bidPage.url}`, { timeout: STEP_MS })
   const room = (await opened).url()
   const frame = page.locator(bidPage.frame)
+  await viewed
   await page.waitForLoadState('networkidle', { timeout: STEP_MS })
   if (bidPage.price === '.bid-room__price b') {
     const bid = frame.locator('.bid-room__bid')
