@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { requireSettings } from './scripts/requireSettings.ts'
+import { chunkCycleCheck, pageChunkGroups } from './build/pageChunks.ts'
 
 // The icon font leaves the stylesheets as a file of its own, fetched when an icon is first drawn.
 const iconFont = iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)))
@@ -13,7 +14,13 @@ const iconFont = iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-
 // only the controls it shows.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [iconFont, vue(), Components({ dts: false, resolvers: [VantResolver()] }), requireSettings()],
+  plugins: [
+    iconFont,
+    chunkCycleCheck(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    requireSettings(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -35,7 +42,14 @@ export default defineConfig(({ mode }) => ({
       },
       // Chunks and assets are named by their hash alone: the start chunk lists every chunk a page needs, to preload
       // them together on the page's first visit, and a name beside the hash would only add to the bytes it carries.
-      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      output: {
+        chunkFileNames: 'assets/[hash].js',
+        assetFileNames: 'assets/[hash][extname]',
+        // A page loads in a few files: about 30 kB of code moves in the time a seventh file waits for a connection.
+        codeSplitting: {
+          groups: pageChunkGroups({ bytesPerFile: 30000, filesAtOnce: 6 }),
+        },
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         ...(mode === 'localstack'

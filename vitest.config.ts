@@ -14,7 +14,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'local-gateway/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'local-gateway/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
             exclude: ['src/**/*.dom.test.ts', 'node_modules/**'],
           },
         },

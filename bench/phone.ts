@@ -275,17 +275,21 @@ export async function phoneFigures(urls: { app: string; baseline: string }, figu
     async () => {
       const c = await homeCountdown(urls.app)
       const bare = await bareScroll()
+      const total = (rounds: Frames[]) =>
+        rounds.reduce((t, f) => ({ drawn: t.drawn + f.drawn, missed: t.missed + f.missed }), { drawn: 0, missed: 0 })
       const share = (f: Frames) => f.missed / Math.max(1, f.drawn + f.missed)
       const percent = (n: number) => `${(n * 100).toFixed(1)} %`
-      const app = median(c.rounds.map(share))
+      const runs = (rounds: Frames[]) =>
+        rounds.map((f) => `${f.missed} of ${f.drawn + f.missed} (${percent(share(f))})`).join(', ')
+      // All scrolls together: the first, from the top past the carousel, is the heaviest, and a median would hide it.
+      const app = share(total(c.rounds))
       return [
         `cards drawn: ${c.cards}`,
         `long tasks while idle: ${c.idle} (target ${TARGETS.idleLongTasks}): ${c.idle <= TARGETS.idleLongTasks ? 'within the target' : 'OVER THE TARGET'}`,
-        `frames missed while scrolling: ${percent(app)} median of the scrolls (${c.rounds.map((f) => `${f.missed} of ${f.drawn + f.missed}`).join(', ')}; ` +
-          `target < ${TARGETS.missedFrames * 100} %): ` +
+        `frames missed while scrolling: ${percent(app)} of all the scrolls' frames (by scroll, the first from the top: ` +
+          `${runs(c.rounds)}; target < ${TARGETS.missedFrames * 100} %): ` +
           (app < TARGETS.missedFrames ? 'within the target' : 'OVER THE TARGET'),
-        `the bare page, by the machine and the driver alone: ${percent(median(bare.map(share)))} median ` +
-          `(${bare.map((f) => `${f.missed} of ${f.drawn + f.missed}`).join(', ')}; no target)`,
+        `the bare page, by the machine and the driver alone: ${percent(share(total(bare)))} (${runs(bare)}; no target)`,
       ]
     },
   )

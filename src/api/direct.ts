@@ -1,36 +1,13 @@
 // The direct road: unsigned service paths on the gateway (/mv-user, /pay, /outsideThird). Pages read the
-// answer codes themselves; the headers and the three ways of ending a lost session live here so that every
-// page does them the same way.
-import {
-  getStorageSync,
-  hideLoading,
-  isTransportError,
-  navigateTo,
-  platform,
-  reLaunch,
-  setStorageSync,
-  showModal,
-  showToast,
-} from '@/platform'
-import { isRecord } from '@/lib/guards'
-import { LOGIN_PAGE } from '@/routeTable'
+// answer codes themselves; the calls (./directCall, re-exported), the codes and the three ways of ending a lost
+// session live here so that every page does them the same way.
+import { getStorageSync, navigateTo, platform, reLaunch, setStorageSync, showModal, showToast } from '@/platform'
 import { fieldText } from '@/platform/http'
-import { settings } from '@/settings'
-import { RequestFailure, SESSION_LOST_TEXT, type EarlyReply, type GatewayReply } from './request'
+import { LOGIN_PAGE } from '@/routeTable'
+import { SESSION_LOST_TEXT, type GatewayReply } from './request'
+import { answeredWithHttpFailure } from './directCall'
 
-export interface DirectCall {
-  /** Service path on the gateway, with its leading "/". */
-  path: string
-  /** POST unless given. */
-  method?: 'GET' | 'POST'
-  data?: Record<string, unknown>
-  /** A form body unless given. */
-  contentType?: 'application/x-www-form-urlencoded' | 'application/json'
-  /** "app-plus" unless given; null sends no such header. */
-  clientPlatform?: 'app-plus' | 'mp-weixin' | null
-  /** The stored token goes in the `token` header unless this is false. */
-  sendToken?: boolean
-}
+export { directEarly, directRequest, hasEnvelope, type DirectCall } from './directCall'
 
 export interface SessionLossOptions {
   /** Also empties the stored real-name status. */
@@ -48,62 +25,6 @@ const OTHER_DEVICE_TEXT = '当前用户在其他设备登录,请重新登录'
 export const GUEST_TEXT = '您暂未登录，请登录后访问'
 const LOGIN_DELAY_MS = 1000
 
-const unenveloped = new WeakSet<object>()
-/** Replies whose HTTP status was not 2xx: whatever their body says, the service did not answer with success. */
-const httpFailed = new WeakSet<object>()
-
-/** What a direct call resolves with when the answer carries no envelope: neither success nor a known code. */
-function noEnvelope(): GatewayReply {
-  const reply = { code: null, msg: '', data: null }
-  unenveloped.add(reply)
-  return reply
-}
-
-/** Whether the gateway answered with an envelope, rather than an empty body or one that is not a JSON record. */
-export function hasEnvelope(reply: ReplyLike): boolean {
-  return reply !== null && reply !== undefined && !unenveloped.has(reply)
-}
-
-/**
- * Sends an unsigned call. Resolves with the body of any answer that is a JSON record, whatever its HTTP status,
- * and with a reply whose `code` is null when the body is empty or not a record. Rejects with a RequestFailure
- * when no answer comes, and hides the loading indicator then.
- */
-export function directRequest(call: DirectCall): Promise<GatewayReply> {
-  return directEarly(call)()
-}
-
-/**
- * Sends an unsigned call at once; the returned function reads the answer as `directRequest` does (the loading
- * indicator hidden on no answer) only when it is called.
- */
-export function directEarly(call: DirectCall): EarlyReply {
-  const headers: Record<string, string> = { 'Content-Type': call.contentType ?? 'application/x-www-form-urlencoded' }
-  const clientPlatform = call.clientPlatform === undefined ? 'app-plus' : call.clientPlatform
-  if (clientPlatform !== null) headers.clientPlatform = clientPlatform
-  if (call.sendToken !== false) headers.token = fieldText(getStorageSync('token'))
-  const data = Object.fromEntries(Object.entries(call.data ?? {}).filter(([, v]) => v !== undefined))
-  const arrived = platform()
-    .network.request({ url: settings().gatewayOrigin + call.path, method: call.method ?? 'POST', headers, data })
-    .then(
-      (res) => ({ res }),
-      (error: unknown) => ({ error }),
-    )
-  return () =>
-    arrived.then((a) => {
-      if (!('res' in a)) {
-        hideLoading()
-        if (!isTransportError(a.error)) throw a.error
-        throw new RequestFailure('transport', call.path, { transport: a.error.kind })
-      }
-      const body: unknown = a.res.data
-      // Any record is taken as the envelope; pages read its fields as the gateway sent them.
-      const reply = isRecord(body) ? (body as unknown as GatewayReply) : noEnvelope()
-      if (a.res.status < 200 || a.res.status >= 300) httpFailed.add(reply)
-      return reply
-    })
-}
-
 /** "0000", compared by value: the number 0 counts too. */
 export function isDirectSuccess(reply: ReplyLike): boolean {
   const code = reply?.code
@@ -117,7 +38,7 @@ export function isTextSuccess(reply: ReplyLike): boolean {
 
 /** A success code on an answer of HTTP status 2xx: what a claim of something done (a payment) must stand on. */
 export function isDirectSuccessAnswer(reply: ReplyLike): boolean {
-  return isDirectSuccess(reply) && !httpFailed.has(reply as object)
+  return isDirectSuccess(reply) && !answeredWithHttpFailure(reply)
 }
 
 function isOtherDevice(code: unknown): boolean {

@@ -1,7 +1,7 @@
 // The signed-in member's unread-message count, fetched afresh on every show of the host, and the way to the
 // message list.
 import { defineComponent } from 'vue'
-import { directRequest } from '@/api/direct'
+import { directRequest } from '@/api/directCall'
 import { asRecord } from '@/lib/guards'
 import { UserSession } from '@/lib/userSession'
 import { navigateTo, platform } from '@/platform'
