@@ -136,13 +136,19 @@ export function answerLate(host: MemoryPlatform, s: LotScenario, delays: Partial
 /** The steps of one load run, in the order the chain sends and applies them. */
 export const LOAD_STEPS = ['first', 'auction', 'offers', 'lots', 'static', 'personal', 'dynamic'] as const
 
-/** Records, for every request the host sends from now on, whether an element of `selector` was drawn by then. */
-export function drawnAtEachRequest(host: MemoryPlatform, selector: string): boolean[] {
+/**
+ * From now on, records each request the host sends with whether an element of `selector` was drawn by then;
+ * `firstSends()` gives the first load run's share of them.
+ */
+export function drawnAtEachRequest(host: MemoryPlatform, selector: string): { firstSends(): [string, boolean][] } {
   const drawn: boolean[] = []
   const send = host.network.request
   host.network.request = (req) => {
     drawn.push(document.querySelector(selector) !== null)
     return send(req)
   }
-  return drawn
+  return {
+    firstSends: () =>
+      host.gateway.requests.slice(0, LOAD_STEPS.length).map((r, i): [string, boolean] => [r.path, drawn[i]!]),
+  }
 }

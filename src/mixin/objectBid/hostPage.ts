@@ -1,6 +1,6 @@
 // What every lot page that hosts the bidding mixin does on load, show, pull-down and in its 5-second poll.
 import { defineComponent, markRaw } from 'vue'
-import { navigateBack, PAGE_OPENING, stopPullDownRefresh } from '@/platform'
+import { navigateBack, onPageOpening, PAGE_OPENING, stopPullDownRefresh } from '@/platform'
 import type { PageQuery } from '@/platform/pages/url'
 import type { ObjectBidPage } from './contract'
 import { askAhead } from './load'
@@ -41,14 +41,20 @@ export function lotFirstRequests(query: PageQuery): EarlyLoad | null {
   return markRaw({ aid, lot, ahead: markRaw(askAhead(aid, lot)) })
 }
 
-/** Mixed into a lot page after the bidding mixin: its first load run takes what its opening sent. */
-export const lotPageOpens = defineComponent({
-  inject: { pageOpening: { from: PAGE_OPENING as symbol, default: null } },
-  created() {
-    const sent = (this.pageOpening as (() => unknown) | null)?.()
-    if (sent) (this as unknown as ObjectBidPage).objectBidEarly = sent as EarlyLoad
-  },
-})
+/**
+ * Mixed into the lot page of `route` after the bidding mixin: the page's opening sends its first load's requests
+ * (`lotFirstRequests`), and its first load run takes them.
+ */
+export function lotPageOpens(route: string) {
+  onPageOpening(route, lotFirstRequests)
+  return defineComponent({
+    inject: { pageOpening: { from: PAGE_OPENING as symbol, default: null } },
+    created() {
+      const sent = (this.pageOpening as (() => unknown) | null)?.()
+      if (sent) (this as unknown as ObjectBidPage).objectBidEarly = sent as EarlyLoad
+    },
+  })
+}
 
 /** Counts a view 1500 ms after the show and runs the load chain; a page without ids asks nothing. */
 export function lotPageShow(page: ObjectBidPage): void {

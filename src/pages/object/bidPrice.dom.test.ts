@@ -49,23 +49,19 @@ async function roomOpens(price = 1100) {
 
 describe('the bidding room', () => {
   it('sends the requests of its first load before it is first drawn, each once', async () => {
-    let drawnAtSend: boolean[] = []
+    let sends: ReturnType<typeof drawnAtEachRequest> | undefined
     const app = await t.mount({
       routes,
       storage: { token: 'tok-1', toBidPrice: '1' },
       setup: (h) => {
         lotGateway(h)
-        drawnAtSend = drawnAtEachRequest(h, '.bid-room')
+        sends = drawnAtEachRequest(h, '.bid-room')
       },
     })
     await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
     await settle()
-    expect(drawnAtSend.slice(0, LOAD_STEPS.length)).toEqual(LOAD_STEPS.map(() => false))
-    expect(
-      host()
-        .gateway.requests.slice(0, LOAD_STEPS.length)
-        .map((r) => r.path),
-    ).toEqual(LOAD_STEPS.map((s) => lotPaths[s]))
+    // Every one of them went out before the page was drawn, in the chain's order.
+    expect(sends!.firstSends()).toEqual(LOAD_STEPS.map((s) => [lotPaths[s], false]))
     expect(host().gateway.sentTo(lotPaths.static)).toHaveLength(1)
   })
 

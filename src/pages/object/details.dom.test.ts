@@ -316,23 +316,19 @@ describe('the lot detail page', () => {
   })
 
   it('sends the requests of its first load before it is first drawn, each once, and applies them in order', async () => {
-    let drawnAtSend: boolean[] = []
+    let sends: ReturnType<typeof drawnAtEachRequest> | undefined
     await t.mount({
       routes,
       storage: { token: 'tok-1' },
       setup: (h) => {
         gw = lotGateway(h)
-        drawnAtSend = drawnAtEachRequest(h, '.lot-detail')
+        sends = drawnAtEachRequest(h, '.lot-detail')
       },
     })
     await host().navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
     await settle()
-    expect(drawnAtSend.slice(0, LOAD_STEPS.length)).toEqual(LOAD_STEPS.map(() => false))
-    expect(
-      host()
-        .gateway.requests.slice(0, LOAD_STEPS.length)
-        .map((r) => r.path),
-    ).toEqual(LOAD_STEPS.map((s) => lotPaths[s]))
+    // Every one of them went out before the page was drawn, in the chain's order.
+    expect(sends!.firstSends()).toEqual(LOAD_STEPS.map((s) => [lotPaths[s], false]))
     // The load sent nothing more of its own; the room then asks for the standing once again for its key.
     expect(LOAD_STEPS.map((s) => host().gateway.sentTo(lotPaths[s]).length)).toEqual([1, 1, 1, 1, 1, 2, 1])
     expect(text('.lot-detail__price b')).toBe('1,000')
