@@ -34,12 +34,6 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     // The local stack's build also carries the fixture pages of the browser tests and the benchmark.
     rollupOptions: {
-      // The entry imports the entry tab's page itself (src/main.ts), so the route table's lazy import of it is
-      // meant to stay in the start chunk.
-      onLog(level, log, handler) {
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/pages/main/home.vue')) return
-        handler(level, log)
-      },
       // Chunks and assets are named by their hash alone: the start chunk lists every chunk a page needs, to preload
       // them together on the page's first visit, and a name beside the hash would only add to the bytes it carries.
       output: {
