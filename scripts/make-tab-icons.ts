@@ -1,8 +1,10 @@
-// Draws the tab-bar icons (grey when not selected, red when selected) into public/static/img as 81x81 PNGs.
+// Draws the tab-bar icons (grey when not selected, red when selected) into public/static/img as 81x81 PNGs,
+// written with a palette: they come with the first screen, and one colour at a few opacities needs no more.
 // Run with: npx tsx scripts/make-tab-icons.ts
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { readPng, writePalettePng } from './palettePng'
 
 const shapes: Record<string, string> = {
   home: '<path d="M8 22 24 9l16 13v17a2 2 0 0 1-2 2h-9V30h-10v11h-9a2 2 0 0 1-2-2z" fill="none" stroke="C" stroke-width="3.2" stroke-linejoin="round"/>',
@@ -30,6 +32,7 @@ const page = await browser.newPage({ viewport: { width: 81, height: 81 } })
 for (const [name, shape, colour] of files) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="81" height="81" viewBox="0 0 48 48">${shapes[shape]!.replaceAll('"C"', `"${colour}"`)}</svg>`
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
-  await page.locator('svg').screenshot({ path: new URL(name + '.png', out).pathname, omitBackground: true })
+  const drawn = await page.locator('svg').screenshot({ omitBackground: true })
+  writeFileSync(new URL(name + '.png', out), writePalettePng(readPng(drawn)) ?? drawn)
 }
 await browser.close()
