@@ -195,6 +195,8 @@ interface Fetched {
   path: string
   kind: string
   bytes: number
+  /** Its answer had come in full when the first screen was painted. */
+  beforeFirstScreen: boolean
 }
 
 /** What a first screen is made of; the gateway's data goes under the kind the browser names it by. */
@@ -208,27 +210,32 @@ const KINDS: Record<string, string> = {
 
 /**
  * Everything the first screen fetches until the network is quiet, as the bytes that crossed the wire: request
- * and answer headers and bodies, the gateway's answers among them; signed in as the demo member when told.
+ * and answer headers and bodies, the gateway's answers among them; signed in as the demo member when told. Each
+ * file says whether it had come by the time the first screen was painted.
  */
 async function startBytes(url: string, selector: string, signedIn = false): Promise<Fetched[]> {
   return withBrowser(async (browser) => {
     const { context, page } = await openPhonePage(browser)
     if (signedIn) await context.addInitScript(storeSession, DEMO_SESSION as Record<string, unknown>)
-    const fetched: Promise<Fetched>[] = []
+    const fetched: Promise<Omit<Fetched, 'beforeFirstScreen'> & { endedAt: number }>[] = []
     page.on('requestfinished', (request) =>
       fetched.push(
         request.sizes().then((sizes) => ({
           path: new URL(request.url()).pathname,
           kind: KINDS[request.resourceType()] ?? request.resourceType(),
           bytes: sizes.requestHeadersSize + sizes.requestBodySize + sizes.responseHeadersSize + sizes.responseBodySize,
+          endedAt: request.timing().startTime + request.timing().responseEnd,
         })),
       ),
     )
     await page.addInitScript(paintProbe, selector)
     await page.goto(url, { timeout: STEP_MS })
-    await firstScreenPaint(page)
+    const paintedAt = (await firstScreenPaint(page)) + (await page.evaluate(() => performance.timeOrigin))
     await page.waitForLoadState('networkidle', { timeout: STEP_MS })
-    return Promise.all(fetched)
+    return (await Promise.all(fetched)).map(({ endedAt, ...file }) => ({
+      ...file,
+      beforeFirstScreen: endedAt <= paintedAt,
+    }))
   })
 }
 
@@ -625,7 +632,13 @@ async function memoryOverCycles(url: string): Promise<MemoryFigure> {
     const { sockets, timers: left } = await visits(MEMORY_CYCLES - 1)
     const [last, lastParts, lastListeners] = [await heap(), await heapParts(cdp), await listeners()]
     const framesLeft = await p.locator('section.mv-page').count()
-    const host = left.filter((t) => / from main-/.test(t))
+    // The start chunk is what the page's own document loads: its entry script and the files it preloads.
+    const startFiles = await p.evaluate(() =>
+      [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map((el) =>
+        new URL((el as HTMLScriptElement).src || (el as HTMLLinkElement).href).pathname.split('/').pop()!,
+      ),
+    )
+    const host = left.filter((t) => startFiles.some((file) => t.endsWith(` from ${file}`)))
     return {
       first,
       last,
@@ -700,13 +713,27 @@ export async function browserFigures(): Promise<void> {
           const app = await startBytes(urls.app, FIRST_SCREEN.app, signedIn)
           const baseline = await startBytes(urls.baseline, FIRST_SCREEN.baseline, signedIn)
           const total = (files: Fetched[]) => files.reduce((n, f) => n + f.bytes, 0)
-          const ratio = total(app) / total(baseline)
+          const early = (files: Fetched[]) => files.filter((f) => f.beforeFirstScreen)
+          const lines = (what: string, app: Fetched[], baseline: Fetched[]) => {
+            const ratio = total(app) / total(baseline)
+            return [
+              what,
+              `  app       ${kb(total(app)).padStart(9)} in ${app.length} requests  (${byKind(app)})`,
+              `  baseline  ${kb(total(baseline)).padStart(9)} in ${baseline.length} requests  (${byKind(baseline)})`,
+              `  ${ratio.toFixed(2)}× the baseline (target ≤ ${TARGETS.startBytes[0]}×, aim ≤ ${TARGETS.startBytes[1]}×): ${verdict(ratio, TARGETS.startBytes)}`,
+            ]
+          }
           return [
-            `app       ${kb(total(app)).padStart(9)} in ${app.length} requests  (${byKind(app)})`,
-            `baseline  ${kb(total(baseline)).padStart(9)} in ${baseline.length} requests  (${byKind(baseline)})`,
-            `${ratio.toFixed(2)}× the baseline (target ≤ ${TARGETS.startBytes[0]}×, aim ≤ ${TARGETS.startBytes[1]}×): ${verdict(ratio, TARGETS.startBytes)}`,
-            'app files:',
-            ...app.map((f) => `  ${kb(f.bytes).padStart(9)}  ${f.kind.padEnd(5)} ${f.path}`),
+            ...lines('to the first card painted:', early(app), early(baseline)),
+            ...lines(
+              'until the network is quiet (the pictures the first screen shows after its first card too):',
+              app,
+              baseline,
+            ),
+            'app files (+: came after the first card was painted):',
+            ...app.map(
+              (f) => `  ${kb(f.bytes).padStart(9)}  ${f.kind.padEnd(5)} ${f.beforeFirstScreen ? ' ' : '+'} ${f.path}`,
+            ),
           ]
         },
       )
