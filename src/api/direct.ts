@@ -4,8 +4,8 @@
 import { getStorageSync, navigateTo, platform, reLaunch, setStorageSync, showModal, showToast } from '@/platform'
 import { fieldText } from '@/platform/http'
 import { LOGIN_PAGE } from '@/routeTable'
-import { SESSION_LOST_TEXT, type GatewayReply } from './request'
-import { answeredWithHttpFailure } from './directCall'
+import { SESSION_LOST_TEXT } from './request'
+import { answeredWithHttpFailure, type ReplyLike } from './directCall'
 
 export { directEarly, directRequest, hasEnvelope, type DirectCall } from './directCall'
 
@@ -17,8 +17,6 @@ export interface SessionLossOptions {
   /** How long the toast form waits before opening the login page; 1000 ms unless given. */
   loginDelayMs?: number
 }
-
-type ReplyLike = Partial<GatewayReply> | null | undefined
 
 const OTHER_DEVICE_TEXT = '当前用户在其他设备登录,请重新登录'
 /** What a guest is told on the way to sign-in: nobody was signed in, so no session was lost anywhere. */

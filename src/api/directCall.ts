@@ -20,7 +20,7 @@ export interface DirectCall {
   sendToken?: boolean
 }
 
-type ReplyLike = Partial<GatewayReply> | null | undefined
+export type ReplyLike = Partial<GatewayReply> | null | undefined
 
 const unenveloped = new WeakSet<object>()
 /** Replies whose HTTP status was not 2xx: whatever their body says, the service did not answer with success. */
