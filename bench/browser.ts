@@ -288,7 +288,9 @@ export const APP_HEADERS = ['content-type', 'clientplatform', 'token']
 
 /**
  * Runs in the page: taps the lot's entry on the list and resolves with the milliseconds until a frame with its
- * price (the text `expected`, or any once `expected` is null) has been painted, and that text.
+ * price (the text `expected`, or any once `expected` is null) has been painted, and that text. The price is looked
+ * for in each frame's callbacks, so the frame it is first seen in paints it: the task after that frame ends the
+ * time.
  */
 function tapToPrice([entry, title, selector, expected]: [string, string, string, string | null]): Promise<
   [number, string]
@@ -302,10 +304,10 @@ function tapToPrice([entry, title, selector, expected]: [string, string, string,
       const price = document.querySelector<HTMLElement>(selector)
       const text = price?.offsetParent ? price.textContent!.trim() : ''
       if (text && text !== '0' && (expected === null || text === expected)) {
-        requestAnimationFrame(() => setTimeout(() => resolve([performance.now() - start, text])))
+        setTimeout(() => resolve([performance.now() - start, text]))
       } else requestAnimationFrame(look)
     }
-    look()
+    requestAnimationFrame(look)
   })
 }
 
