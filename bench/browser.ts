@@ -288,7 +288,9 @@ export const APP_HEADERS = ['content-type', 'clientplatform', 'token']
 
 /**
  * Runs in the page: taps the lot's entry on the list and resolves with the milliseconds until a frame with its
- * price (the text `expected`, or any once `expected` is null) has been painted, and that text.
+ * price (the text `expected`, or any once `expected` is null) has been painted, and that text. The price is looked
+ * for in each frame's callbacks, so the frame it is first seen in paints it: the task after that frame ends the
+ * time.
  */
 function tapToPrice([entry, title, selector, expected]: [string, string, string, string | null]): Promise<
   [number, string]
@@ -302,10 +304,10 @@ function tapToPrice([entry, title, selector, expected]: [string, string, string,
       const price = document.querySelector<HTMLElement>(selector)
       const text = price?.offsetParent ? price.textContent!.trim() : ''
       if (text && text !== '0' && (expected === null || text === expected)) {
-        requestAnimationFrame(() => setTimeout(() => resolve([performance.now() - start, text])))
+        setTimeout(() => resolve([performance.now() - start, text]))
       } else requestAnimationFrame(look)
     }
-    look()
+    requestAnimationFrame(look)
   })
 }
 
@@ -321,6 +323,26 @@ export function allAtOnce(sent: Replayed[]): Promise<number> {
     fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) => res.text()),
   )
   return Promise.all(done).then(() => performance.now() - start)
+}
+
+/**
+ * Follows a page's requests from now on and gives a wait until none has been in flight for `quietMs`. Playwright's
+ * own "networkidle" is a state a document reaches once: after that first quiet moment it no longer waits.
+ */
+export function networkQuiet(page: Page, quietMs = 500): () => Promise<void> {
+  const inFlight = new Set<import('playwright-core').Request>()
+  let changedAt = Date.now()
+  page.on('request', (r) => (inFlight.add(r), (changedAt = Date.now())))
+  const done = (r: import('playwright-core').Request) => (inFlight.delete(r), (changedAt = Date.now()))
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async () => {
+    const deadline = Date.now() + STEP_MS
+    while (inFlight.size || Date.now() - changedAt < quietMs) {
+      if (Date.now() > deadline) throw new Error(`the network not quiet within ${STEP_MS / 1000} s`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
 }
 
 async function leaveLot(page: Page): Promise<void> {
@@ -339,11 +361,13 @@ interface SwitchFigure {
  * From the home tab along the road to its list, then SWITCH_RUNS times: tap the lot, wait for its price painted,
  * go back. The gateway requests of the first counted tap, up to its price, are the ones the switch needs; each
  * run also replays them from the same page, so both are timed on the same slowed phone. The first visit loads
- * the lot page's chunk and is not counted.
+ * the lot page's chunk and is not counted. The tap and the replay each start on a quiet network: neither shares
+ * the link with what the lot page sends after its price or what the list fetches when it is shown again.
  */
 async function pageSwitch(url: string, road: Road, profile: NetProfile, runs: number): Promise<SwitchFigure> {
   return withBrowser(async (browser) => {
     const { context, page } = await openSignedIn(browser, url)
+    const quiet = networkQuiet(page)
     const cdp = await context.newCDPSession(page)
     await emulatePhone(cdp, profile)
     await road.open(page)
@@ -356,9 +380,11 @@ async function pageSwitch(url: string, road: Road, profile: NetProfile, runs: nu
         string | null,
       ])
 
+    await quiet()
     const [, price] = await tap(null)
-    await page.waitForLoadState('networkidle')
+    await quiet()
     await leaveLot(page)
+    await quiet()
 
     const figure: SwitchFigure = { taps: [], requests: [], sent: [] }
     let plan: Replayed[] = []
@@ -396,8 +422,9 @@ async function pageSwitch(url: string, road: Road, profile: NetProfile, runs: nu
         plan = sent.map((r) => ({ url: r.url, method: r.method, headers: r.headers, body: r.body }))
       }
       figure.taps.push(ms)
-      await page.waitForLoadState('networkidle')
+      await quiet()
       await leaveLot(page)
+      await quiet()
       figure.requests.push(await page.evaluate(allAtOnce, plan))
     }
     return figure
