@@ -54,7 +54,10 @@ const VIEW_PATH = '/bidSubjectMatter/addViews'
 /** The gateway's check of the member's standing, asked afresh before each BID. */
 const STANDING_PATH = '/bidSignOrder/personal/getBidAuctionSubjectMatterInfo'
 
-/** Runs in the page: milliseconds from a click on `button` to a frame painted with `expected` in `price`. */
+/**
+ * Runs in the page: milliseconds from a click on `button` to a frame painted with `expected` in `price`. The price
+ * is looked for in each frame's callbacks, so the task after the frame it is first seen in ends the time.
+ */
 function tapToPainted([button, price, expected, stepMs]: [string, string, string, number]): Promise<number> {
   const target = document.querySelector<HTMLElement>(button)
   if (!target) throw new Error('no ' + button)
@@ -63,11 +66,11 @@ function tapToPainted([button, price, expected, stepMs]: [string, string, string
   return new Promise((resolve, reject) => {
     const look = () => {
       if (document.querySelector(price)?.textContent?.trim() === expected) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
+        setTimeout(() => resolve(performance.now() - start))
       } else if (performance.now() - start > stepMs) reject(new Error(`price ${expected} not shown`))
       else requestAnimationFrame(look)
     }
-    look()
+    requestAnimationFrame(look)
   })
 }
 

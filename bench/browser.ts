@@ -3,6 +3,8 @@
 // same gateway; how long a tapped lot takes to show its price, against the requests it needs on the same gateway;
 // and what opening and leaving a lot page a hundred times leaves behind. Each figure is printed as it is, with
 // its ratio and target; a figure that cannot be taken says why, and the others still run.
+import { readdirSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway, type Gateway } from '../local-gateway/server.js'
@@ -288,7 +290,9 @@ export const APP_HEADERS = ['content-type', 'clientplatform', 'token']
 
 /**
  * Runs in the page: taps the lot's entry on the list and resolves with the milliseconds until a frame with its
- * price (the text `expected`, or any once `expected` is null) has been painted, and that text.
+ * price (the text `expected`, or any once `expected` is null) has been painted, and that text. The price is looked
+ * for in each frame's callbacks, so the frame it is first seen in paints it: the task after that frame ends the
+ * time.
  */
 function tapToPrice([entry, title, selector, expected]: [string, string, string, string | null]): Promise<
   [number, string]
@@ -302,10 +306,10 @@ function tapToPrice([entry, title, selector, expected]: [string, string, string,
       const price = document.querySelector<HTMLElement>(selector)
       const text = price?.offsetParent ? price.textContent!.trim() : ''
       if (text && text !== '0' && (expected === null || text === expected)) {
-        requestAnimationFrame(() => setTimeout(() => resolve([performance.now() - start, text])))
+        setTimeout(() => resolve([performance.now() - start, text]))
       } else requestAnimationFrame(look)
     }
-    look()
+    requestAnimationFrame(look)
   })
 }
 
@@ -321,6 +325,26 @@ export function allAtOnce(sent: Replayed[]): Promise<number> {
     fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) => res.text()),
   )
   return Promise.all(done).then(() => performance.now() - start)
+}
+
+/**
+ * Follows a page's requests from now on and gives a wait until none has been in flight for `quietMs`. Playwright's
+ * own "networkidle" is a state a document reaches once: after that first quiet moment it no longer waits.
+ */
+export function networkQuiet(page: Page, quietMs = 500): () => Promise<void> {
+  const inFlight = new Set<import('playwright-core').Request>()
+  let changedAt = Date.now()
+  page.on('request', (r) => (inFlight.add(r), (changedAt = Date.now())))
+  const done = (r: import('playwright-core').Request) => (inFlight.delete(r), (changedAt = Date.now()))
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async () => {
+    const deadline = Date.now() + STEP_MS
+    while (inFlight.size || Date.now() - changedAt < quietMs) {
+      if (Date.now() > deadline) throw new Error(`the network not quiet within ${STEP_MS / 1000} s`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
+  }
 }
 
 async function leaveLot(page: Page): Promise<void> {
@@ -339,11 +363,13 @@ interface SwitchFigure {
  * From the home tab along the road to its list, then SWITCH_RUNS times: tap the lot, wait for its price painted,
  * go back. The gateway requests of the first counted tap, up to its price, are the ones the switch needs; each
  * run also replays them from the same page, so both are timed on the same slowed phone. The first visit loads
- * the lot page's chunk and is not counted.
+ * the lot page's chunk and is not counted. The tap and the replay each start on a quiet network: neither shares
+ * the link with what the lot page sends after its price or what the list fetches when it is shown again.
  */
 async function pageSwitch(url: string, road: Road, profile: NetProfile, runs: number): Promise<SwitchFigure> {
   return withBrowser(async (browser) => {
     const { context, page } = await openSignedIn(browser, url)
+    const quiet = networkQuiet(page)
     const cdp = await context.newCDPSession(page)
     await emulatePhone(cdp, profile)
     await road.open(page)
@@ -356,9 +382,11 @@ async function pageSwitch(url: string, road: Road, profile: NetProfile, runs: nu
         string | null,
       ])
 
+    await quiet()
     const [, price] = await tap(null)
-    await page.waitForLoadState('networkidle')
+    await quiet()
     await leaveLot(page)
+    await quiet()
 
     const figure: SwitchFigure = { taps: [], requests: [], sent: [] }
     let plan: Replayed[] = []
@@ -396,8 +424,9 @@ async function pageSwitch(url: string, road: Road, profile: NetProfile, runs: nu
         plan = sent.map((r) => ({ url: r.url, method: r.method, headers: r.headers, body: r.body }))
       }
       figure.taps.push(ms)
-      await page.waitForLoadState('networkidle')
+      await quiet()
       await leaveLot(page)
+      await quiet()
       figure.requests.push(await page.evaluate(allAtOnce, plan))
     }
     return figure
@@ -689,6 +718,21 @@ function byKind(files: Fetched[]): string {
   return [...sums].map(([kind, n]) => `${kind} ${kb(n)}`).join(', ')
 }
 
+/**
+ * Asks a gateway once for every file under `dir` (served at `base`), compressed as the browser asks for it. The
+ * gateway compresses a file on its first request and keeps the copy, as a host serves a build compressed ahead of
+ * time; without this, whichever run first fetched a file paid for compressing it (the start chunk: ~0.4 s).
+ */
+async function compressAhead(origin: string, dir: string, base = ''): Promise<void> {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile())
+  for (const f of files) {
+    const res = await fetch(`${origin}${base}/${relative(dir, join(f.parentPath, f.name))}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
+    await res.arrayBuffer()
+  }
+}
+
 export async function browserFigures(): Promise<void> {
   let gateways: { app: Gateway; baseline: Gateway } | undefined
   let appDir = ''
@@ -698,7 +742,10 @@ export async function browserFigures(): Promise<void> {
     const start = (appDir: string) =>
       startGateway({ port: 0, ...localDirs, appDir, signKey: readSignKey(), scenario: 'bench', log: () => {} })
     gateways = { app: await start(dirs.app), baseline: await start(dirs.baseline) }
-    return ['built and served']
+    await compressAhead(gateways.app.url, dirs.app)
+    await compressAhead(gateways.baseline.url, dirs.baseline)
+    await compressAhead(gateways.app.url, localDirs.contentDir, '/content')
+    return ['built and served, every file compressed once ahead of the figures']
   })
   if (!gateways) return
   const urls = { app: `${gateways.app.url}/`, baseline: `${gateways.baseline.url}/` }

@@ -20,12 +20,12 @@ const TAP_TO_DRAWN = `(title) => {
   return new Promise((resolve) => {
     const look = () => {
       const body = document.querySelector('section[data-route="pages/home/my/helper/helpText"] .rich-text')
-      // Resolved after the frame that holds the text has been painted.
+      // Looked for in each frame's callbacks: resolved in the task after the frame that first holds the text.
       if (body && body.offsetParent !== null && body.textContent) {
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
+        setTimeout(() => resolve(performance.now() - start))
       } else requestAnimationFrame(look)
     }
-    look()
+    requestAnimationFrame(look)
   })
 }`
 

@@ -49,16 +49,17 @@ function shiftProbe(): void {
 
 /**
  * Runs in the page before its scripts: `__pricePaint` becomes the time from the navigation's start by which the
- * element's price (a text other than "0") has been painted.
+ * element's price (a text other than "0") has been painted. It is looked for in each frame's callbacks, so the
+ * task after the frame it is first seen in marks the time.
  */
 function pricePaintProbe(selector: string): void {
   const look = () => {
     const el = document.querySelector<HTMLElement>(selector)
     const text = el?.offsetParent ? el.textContent!.trim() : ''
-    if (text && text !== '0') requestAnimationFrame(() => setTimeout(() => (window.__pricePaint = performance.now())))
+    if (text && text !== '0') setTimeout(() => (window.__pricePaint = performance.now()))
     else requestAnimationFrame(look)
   }
-  look()
+  requestAnimationFrame(look)
 }
 
 /** The layout-shift score of a page opened at `url` once its network is quiet and a second has passed. */

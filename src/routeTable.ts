@@ -1,8 +1,9 @@
 // The route table: every page of the app, entry first, with its title-bar text and window options.
 // A row without a page chunk opens an empty page under its own title bar.
 import { RouteTable, type RouteDef, type RouteOptions, type PageModule } from './platform/pages/routes'
+import { startChunkPage } from './platform/view/renderer'
 // The entry tab comes with the start chunk: imported as it is, it needs no module record of its own there.
-import HomePage from './pages/main/home.vue'
+import HomePage, { homeFirstRequests } from './pages/main/home.vue'
 
 function route(
   path: string,
@@ -18,9 +19,7 @@ export const routes: RouteDef[] = [
     'pages/main/home',
     '首页',
     { tab: true, customBar: true, refresh: true },
-    {
-      page: () => Promise.resolve({ default: HomePage }),
-    },
+    { page: startChunkPage(HomePage, homeFirstRequests) },
   ),
   route(
     'pages/main/car',

@@ -171,6 +171,40 @@ describe('the date tabs', () => {
   })
 })
 
+describe('the first load', () => {
+  it('sends its requests before the tab is drawn, and the first page as soon as the date tabs come', async () => {
+    // At each request: whether the tab, and its date tabs, were drawn when it left.
+    const sends: [string, boolean, boolean][] = []
+    app = await mountApp({
+      url: '/' + HOME,
+      routes: testRoutes(HOME, AUCTION_PAGE),
+      setup: (host) => {
+        answer(host, { lists: { '1': [page(1)] } })
+        const send = host.network.request
+        host.network.request = (req) => {
+          const drawn = document.querySelector('.home') !== null
+          const tabs = document.querySelector('.sticky-tabs__tab') !== null
+          sends.push([req.url.split('/').pop()!.split('?')[0]!, drawn, tabs])
+          return send(req)
+        }
+      },
+    })
+    await settle()
+    expect(sends).toEqual([
+      ['appAuctionDate', false, false],
+      ['slide', false, false],
+      ['getAttractInvestment', false, false],
+      ['goodsList', false, false],
+      // The version check, which nothing waits on, goes with the tab's load.
+      ['getVersionUpdateInfo', true, false],
+      ['auctionList', true, false],
+    ])
+    expect(cardTitles()).toEqual(['第1场'])
+    expect(frame().querySelector('.sticky-tabs__tab--active')?.textContent).toBe('tab1')
+    expect(footer()).toBe('没有更多了...')
+  })
+})
+
 describe('the paged auctions', () => {
   it('loads the next page at the bottom, then ends the list', async () => {
     await loaded({ lists: { '1': [page(2), page(1)] } })

@@ -5,7 +5,7 @@ import { onPageOpening, PAGE_OPENING } from '../pages/hooks'
 import { RouteTable, type RouteDef } from '../pages/routes'
 import { PageStack } from '../pages/stack'
 import PageHost from './PageHost.vue'
-import { VueRenderer } from './renderer'
+import { startChunkPage, VueRenderer } from './renderer'
 
 function setup() {
   const log: string[] = []
@@ -39,6 +39,11 @@ function setup() {
       return () => h('p', { class: 'early' }, 'early')
     },
   })
+  // A tab of the start chunk: its opening records whether its frame or the tab bar had been drawn by then.
+  const root = document.createElement('div')
+  const start = startChunkPage(defineComponent({ render: () => h('p', { class: 'start' }, 'start') }), () => {
+    openings.push(`start ${root.querySelector('.mv-page, .mv-tabbar') ? 'drawn' : 'not drawn'}`)
+  })
   const def = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({ path, title: path, options: {}, ...extra })
   const routes = new RouteTable(
     [
@@ -48,13 +53,13 @@ function setup() {
       }),
       def('pages/x/lot', { page: () => (loads++, Promise.resolve({ default: page })) }),
       def('pages/x/early', { page: () => Promise.resolve({ default: early }) }),
+      def('pages/tab/start', { options: { tab: true }, page: start }),
     ],
     tabBar,
     windowDefaults,
   )
   const renderer = new VueRenderer()
   const stack = new PageStack({ routes, renderer, log: () => {}, quit: () => {} })
-  const root = document.createElement('div')
   document.body.append(root)
   createApp(PageHost, { stack, renderer }).mount(root)
   return { stack, renderer, log, loads: () => loads, openings, taken }
@@ -77,6 +82,19 @@ describe('the page host', () => {
     await opened
     expect(log).toEqual(['onLoad 1 drawn', 'onShow', 'onReady', 'onUnload', 'onLoad 2 drawn', 'onShow', 'onReady'])
     expect(loads()).toBe(1)
+  })
+
+  it('draws a page of the start chunk with its frame on its first visit, its opening run before either', async () => {
+    const { stack, openings } = setup()
+    const opened = stack.switchTab({ url: '/pages/tab/start' })
+    let frame: Element | null = null
+    for (let turn = 0; turn < 200 && !frame; turn++) {
+      await Promise.resolve()
+      frame = document.querySelector('section[data-route="pages/tab/start"]')
+    }
+    expect(frame?.querySelector('.start')).toBeTruthy()
+    await opened
+    expect(openings).toEqual(['start not drawn'])
   })
 
   it('gives the browser the title of the top page’s title bar, also one the page sets itself', async () => {

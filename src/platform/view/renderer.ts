@@ -1,6 +1,6 @@
 // Renders the page stack with Vue: every mounted entry gets a frame; only the top one is visible.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { pageOpeningOf, type PageInstance } from '../pages/hooks'
+import { pageOpeningOf, type PageInstance, type PageOpening } from '../pages/hooks'
 import type { PageModule } from '../pages/routes'
 import type { PageEntry, PageRenderer } from '../pages/stack'
 
@@ -9,6 +9,20 @@ import type { PageEntry, PageRenderer } from '../pages/stack'
  * pass, without waiting a turn for the module and painting an empty frame first.
  */
 export const loadedPages = new WeakMap<() => Promise<PageModule>, Component>()
+
+/** The openings of the pages that come with the start chunk, by their loader. */
+const startOpenings = new WeakMap<() => Promise<PageModule>, PageOpening>()
+
+/**
+ * The loader of a page that comes with the start chunk, known as loaded from the start: the page draws with its
+ * frame in the first pass, and its opening runs as the stack mounts it, before anything is drawn.
+ */
+export function startChunkPage(page: Component, opening?: PageOpening): () => Promise<PageModule> {
+  const load = () => Promise.resolve({ default: page })
+  loadedPages.set(load, markRaw(page))
+  if (opening) startOpenings.set(load, opening)
+  return load
+}
 
 export interface FrameState {
   title: string
@@ -52,7 +66,8 @@ export class VueRenderer implements PageRenderer {
    */
   runOpening(entry: PageEntry): void {
     if (!this.toOpen.delete(entry.id)) return
-    const open = pageOpeningOf(entry.route)
+    const load = entry.def.page
+    const open = (load && startOpenings.get(load)) ?? pageOpeningOf(entry.route)
     if (open) this.opened.set(entry.id, open({ ...entry.query }))
   }
 
