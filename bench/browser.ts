@@ -3,6 +3,8 @@
 // same gateway; how long a tapped lot takes to show its price, against the requests it needs on the same gateway;
 // and what opening and leaving a lot page a hundred times leaves behind. Each figure is printed as it is, with
 // its ratio and target; a figure that cannot be taken says why, and the others still run.
+import { readdirSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { startGateway, type Gateway } from '../local-gateway/server.js'
@@ -716,6 +718,21 @@ function byKind(files: Fetched[]): string {
   return [...sums].map(([kind, n]) => `${kind} ${kb(n)}`).join(', ')
 }
 
+/**
+ * Asks a gateway once for every file under `dir` (served at `base`), compressed as the browser asks for it. The
+ * gateway compresses a file on its first request and keeps the copy, as a host serves a build compressed ahead of
+ * time; without this, whichever run first fetched a file paid for compressing it (the start chunk: ~0.4 s).
+ */
+async function compressAhead(origin: string, dir: string, base = ''): Promise<void> {
+  const files = readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile())
+  for (const f of files) {
+    const res = await fetch(`${origin}${base}/${relative(dir, join(f.parentPath, f.name))}`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    })
+    await res.arrayBuffer()
+  }
+}
+
 export async function browserFigures(): Promise<void> {
   let gateways: { app: Gateway; baseline: Gateway } | undefined
   let appDir = ''
@@ -725,7 +742,10 @@ export async function browserFigures(): Promise<void> {
     const start = (appDir: string) =>
       startGateway({ port: 0, ...localDirs, appDir, signKey: readSignKey(), scenario: 'bench', log: () => {} })
     gateways = { app: await start(dirs.app), baseline: await start(dirs.baseline) }
-    return ['built and served']
+    await compressAhead(gateways.app.url, dirs.app)
+    await compressAhead(gateways.baseline.url, dirs.baseline)
+    await compressAhead(gateways.app.url, localDirs.contentDir, '/content')
+    return ['built and served, every file compressed once ahead of the figures']
   })
   if (!gateways) return
   const urls = { app: `${gateways.app.url}/`, baseline: `${gateways.baseline.url}/` }
