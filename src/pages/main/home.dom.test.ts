@@ -203,6 +203,31 @@ describe('the first load', () => {
     expect(frame().querySelector('.sticky-tabs__tab--active')?.textContent).toBe('tab1')
     expect(footer()).toBe('没有更多了...')
   })
+
+  it('asks its own first page when the tab chosen is not the one the early page was asked for', async () => {
+    // The first load's date tabs come after those of a pull-down, which has chosen another tab by then.
+    app = await mountApp({
+      url: '/' + HOME,
+      routes: testRoutes(HOME, AUCTION_PAGE),
+      setup: (host) => {
+        answer(host, { tabs: [tab(1, 0), tab(2, 4)], lists: { '1': [page(1)], '2': [page(1)] } })
+        host.gateway.reply('GET', API + 'appAuctionDate', ok([tab(1, 3), tab(2, 1)]), { delayMs: 1000, times: 1 })
+      },
+    })
+    app.host.ui.startPullDownRefresh()
+    await pullDown()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(home().auctionTypeIndex).toBe(1)
+    // The early page (the first tab's) is left unread; the load reads the page of the tab it shows.
+    expect(listRequests()).toEqual([
+      'auctionList type=2 page=1',
+      'auctionList type=1 page=1',
+      'auctionList type=2 page=1',
+    ])
+    expect(cardTitles()).toEqual(['第2场'])
+    expect(frame().querySelector('.sticky-tabs__tab--active')?.textContent).toBe('tab2')
+  })
 })
 
 describe('the paged auctions', () => {
