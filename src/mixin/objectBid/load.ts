@@ -57,6 +57,9 @@ import {
 
 const switched = () => new Error('lot switched')
 
+/** The record as text, a field set to undefined included, to tell whether two records hold the same data. */
+const dataText = (value: unknown) => JSON.stringify(value, (_, v: unknown) => (v === undefined ? '\u0000' : v))
+
 /** The member's standing on the lot, on the direct road. */
 const standingCall = (data: Record<string, unknown>): DirectCall => ({
   path: PERSONAL_STATUS_PATH,
@@ -86,8 +89,13 @@ export function askAhead(aid: Id, lot: Id): AheadOfTurn {
 }
 
 export const loadMethods = {
+  /**
+   * `info` becomes blank. One that is blank already (the page's own, on its load) stays: an equal new record would
+   * only make every part that shows it draw again, before any answer has come.
+   */
   initData() {
-    this.info = blankLotInfo()
+    const blank = blankLotInfo()
+    if (dataText(toRaw(this.info)) !== dataText(blank)) this.info = blank
   },
 
   /** The current lot's id, the auction's first lot when the page has none yet. */

@@ -18,7 +18,7 @@ import {
 import appInfo from '@/lib/dict/appInfo'
 import { getApp } from '@/platform/pages/app'
 import { ALARM_PATH, WATCHDOG_MS } from '@/socket/socket'
-import { BID_GUARD_MS, POLL_MS, STORE_TRAIL_MS } from '.'
+import { BID_GUARD_MS, blankLotInfo, POLL_MS, STORE_TRAIL_MS } from '.'
 
 let app: MountedApp | undefined
 let gw: LotScenario
@@ -137,6 +137,21 @@ describe('the load chain', () => {
     expect(page().info.subjectMatterList.map((l) => l.id)).toEqual([70, 71])
     expect(page().info.subjectMatterInfo.title).toBe('一号标的')
     expect(page().currentPrice).toBe(1000)
+  })
+})
+
+describe('initData', () => {
+  it('makes a filled lot record blank, and keeps one that is blank already', async () => {
+    await openLot()
+    page().initData()
+    const blank = page().info
+    expect(blank).toEqual(blankLotInfo())
+    page().initData()
+    expect(page().info).toBe(blank)
+    // A field set to nothing is not blank: the first personal step has not run on a blank record.
+    page().info.isCanBid = undefined as unknown as number
+    page().initData()
+    expect(page().info).not.toHaveProperty('isCanBid')
   })
 })
 

@@ -65,6 +65,19 @@ function setup() {
   return { stack, renderer, log, loads: () => loads, openings, taken }
 }
 
+/**
+ * The route's frame as it first appears, looked at after every turn of the microtask queue: a frame drawn without
+ * its page would be caught.
+ */
+async function firstFrame(route: string): Promise<Element | null> {
+  let frame: Element | null = null
+  for (let turn = 0; turn < 200 && !frame; turn++) {
+    await Promise.resolve()
+    frame = document.querySelector(`section[data-route="${route}"]`)
+  }
+  return frame
+}
+
 describe('the page host', () => {
   it('draws a page opened before together with its frame, loads its chunk once and keeps the hook order', async () => {
     const { stack, log, loads } = setup()
@@ -72,13 +85,7 @@ describe('the page host', () => {
     await stack.navigateTo({ url: '/pages/x/lot?n=1' })
     await stack.navigateBack()
     const opened = stack.navigateTo({ url: '/pages/x/lot?n=2' })
-    // Looked at after every turn of the microtask queue: the frame is never there without its page.
-    let frame: Element | null = null
-    for (let turn = 0; turn < 200 && !frame; turn++) {
-      await Promise.resolve()
-      frame = document.querySelector('section[data-route="pages/x/lot"]')
-    }
-    expect(frame?.querySelector('.lot-like')).toBeTruthy()
+    expect((await firstFrame('pages/x/lot'))?.querySelector('.lot-like')).toBeTruthy()
     await opened
     expect(log).toEqual(['onLoad 1 drawn', 'onShow', 'onReady', 'onUnload', 'onLoad 2 drawn', 'onShow', 'onReady'])
     expect(loads()).toBe(1)
@@ -87,12 +94,7 @@ describe('the page host', () => {
   it('draws a page of the start chunk with its frame on its first visit, its opening run before either', async () => {
     const { stack, openings } = setup()
     const opened = stack.switchTab({ url: '/pages/tab/start' })
-    let frame: Element | null = null
-    for (let turn = 0; turn < 200 && !frame; turn++) {
-      await Promise.resolve()
-      frame = document.querySelector('section[data-route="pages/tab/start"]')
-    }
-    expect(frame?.querySelector('.start')).toBeTruthy()
+    expect((await firstFrame('pages/tab/start'))?.querySelector('.start')).toBeTruthy()
     await opened
     expect(openings).toEqual(['start not drawn'])
   })
