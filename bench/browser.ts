@@ -96,7 +96,8 @@ export async function emulatePhone(cdp: import('playwright-core').CDPSession, pr
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 }
 
-const PHONE = {
+/** The phone every browser figure runs on: its screen, its touch input. */
+export const PHONE = {
   viewport: { width: 375, height: 812 },
   deviceScaleFactor: 2,
   isMobile: true,

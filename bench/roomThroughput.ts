@@ -2,9 +2,10 @@
 // which the browser delivers as its own task, to the room client and the bidding mixin of a fixture page (once
 // with the offer list drawn), and to a bare socket in the same page that only parses them: the floor.
 import type { AddressInfo } from 'node:net'
-import { chromium } from 'playwright-core'
+import { chromium, type CDPSession } from 'playwright-core'
 import { WebSocketServer } from 'ws'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { CPU_SLOWDOWN, PHONE } from './browser'
 import { startGateway } from '../local-gateway/server.js'
 import { localDirs, readSignKey } from '../local-gateway/settings.js'
 import { END_PRICE, floodFrames } from './fixtures/flood'
@@ -15,6 +16,7 @@ const BAR = 0.5
 const DEMO = { token: 'demo-token-0001', aid: 101, lotId: 1013 }
 const RUN_TIMEOUT_MS = 60_000
 
+const slowCpu = (cdp: CDPSession) => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0
 
 function withTimeout<T>(work: Promise<T>, what: string): Promise<T> {
@@ -144,7 +146,10 @@ function floodRoom([flood, token, frames, price, end, [where, shown]]: FloodArgs
   }
 }
 
-/** The rooms of the real pages flooded beside a bare socket in the same browser, each run in a fresh page. */
+/**
+ * The rooms of the real pages flooded beside a bare socket in the same browser, each run in a fresh page on the
+ * phone the other browser figures use (its screen, CPU_SLOWDOWN× CPU), the bare socket's too.
+ */
 export function realRoomThroughput(): Promise<string[]> {
   return measureReal().catch((error: unknown) => [
     `room throughput of the real pages: no figure, ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
@@ -157,13 +162,15 @@ async function measureReal(): Promise<string[]> {
   const { floodUrl, gateway, browser, close } = await floodStage(frames)
   try {
     const lines = [
-      `room throughput of the real pages in Chromium (the local stack's build), ${REAL_FRAMES.toLocaleString('en')} frames (30, 40 with 10 offers, 50) from the LOGIN to the end price drawn with the last offers and range, median of ${ROUNDS}:`,
+      `room throughput of the real pages in Chromium (the local stack's build, ${CPU_SLOWDOWN}× CPU, phone screen), ${REAL_FRAMES.toLocaleString('en')} frames (30, 40 with 10 offers, 50) from the LOGIN to the end price drawn with the last offers and range, median of ${ROUNDS}:`,
     ]
     for (const real of REAL_PAGES) {
       const floor: number[] = []
       const app: number[] = []
       for (let round = 0; round < ROUNDS; round++) {
-        const fixture = await browser.newPage()
+        const bare = await browser.newContext(PHONE)
+        const fixture = await bare.newPage()
+        await slowCpu(await bare.newCDPSession(fixture))
         await fixture.goto(`${gateway.url}/bench/fixtures/room.html`)
         await fixture.waitForFunction(() => typeof window.floorRun === 'function')
         floor.push(
@@ -172,8 +179,8 @@ async function measureReal(): Promise<string[]> {
             'the floor',
           ),
         )
-        await fixture.close()
-        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+        await bare.close()
+        const context = await browser.newContext(PHONE)
         // tsx keeps function names through a helper of its own, which functions sent into the page call too.
         await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
         await context.addInitScript(floodRoom, [
@@ -185,6 +192,7 @@ async function measureReal(): Promise<string[]> {
           real.last(last),
         ] as FloodArgs)
         const page = await context.newPage()
+        await slowCpu(await context.newCDPSession(page))
         await page.goto(gateway.url + real.url)
         const outcome = await withTimeout(
           page
