@@ -59,14 +59,22 @@ function answer(host: MountedApp['host'], s: Scenario) {
     .on('POST', API + 'auctionPreview', (req) => listPage('preview', req))
 }
 
-/** The home tab loaded from the scenario's answers; with none, its requests go unanswered. */
-async function loaded(s: Scenario | null = {}, system?: Partial<SystemInfo>) {
+/**
+ * The home tab loaded from the scenario's answers; with none, its requests go unanswered. `more` sets the host up
+ * further before the app starts.
+ */
+async function loaded(
+  s: Scenario | null = {},
+  system?: Partial<SystemInfo>,
+  more?: (host: MountedApp['host']) => void,
+) {
   app = await mountApp({
     url: '/' + HOME,
     system,
     routes: testRoutes(HOME, AUCTION_PAGE),
     setup: (host) => {
       if (s) answer(host, s)
+      more?.(host)
     },
   })
   await settle()
@@ -175,21 +183,15 @@ describe('the first load', () => {
   it('sends its requests before the tab is drawn, and the first page as soon as the date tabs come', async () => {
     // At each request: whether the tab, and its date tabs, were drawn when it left.
     const sends: [string, boolean, boolean][] = []
-    app = await mountApp({
-      url: '/' + HOME,
-      routes: testRoutes(HOME, AUCTION_PAGE),
-      setup: (host) => {
-        answer(host, { lists: { '1': [page(1)] } })
-        const send = host.network.request
-        host.network.request = (req) => {
-          const drawn = document.querySelector('.home') !== null
-          const tabs = document.querySelector('.sticky-tabs__tab') !== null
-          sends.push([req.url.split('/').pop()!.split('?')[0]!, drawn, tabs])
-          return send(req)
-        }
-      },
+    await loaded({ lists: { '1': [page(1)] } }, undefined, (host) => {
+      const send = host.network.request
+      host.network.request = (req) => {
+        const drawn = document.querySelector('.home') !== null
+        const tabs = document.querySelector('.sticky-tabs__tab') !== null
+        sends.push([req.url.split('/').pop()!.split('?')[0]!, drawn, tabs])
+        return send(req)
+      }
     })
-    await settle()
     expect(sends).toEqual([
       ['appAuctionDate', false, false],
       ['slide', false, false],
@@ -206,15 +208,10 @@ describe('the first load', () => {
 
   it('asks its own first page when the tab chosen is not the one the early page was asked for', async () => {
     // The first load's date tabs come after those of a pull-down, which has chosen another tab by then.
-    app = await mountApp({
-      url: '/' + HOME,
-      routes: testRoutes(HOME, AUCTION_PAGE),
-      setup: (host) => {
-        answer(host, { tabs: [tab(1, 0), tab(2, 4)], lists: { '1': [page(1)], '2': [page(1)] } })
-        host.gateway.reply('GET', API + 'appAuctionDate', ok([tab(1, 3), tab(2, 1)]), { delayMs: 1000, times: 1 })
-      },
+    const lists = { '1': [page(1)], '2': [page(1)] }
+    await loaded({ tabs: [tab(1, 0), tab(2, 4)], lists }, undefined, (host) => {
+      host.gateway.reply('GET', API + 'appAuctionDate', ok([tab(1, 3), tab(2, 1)]), { delayMs: 1000, times: 1 })
     })
-    app.host.ui.startPullDownRefresh()
     await pullDown()
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
