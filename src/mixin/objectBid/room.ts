@@ -1,6 +1,6 @@
 // The page's room: opening or reusing the room client, applying its messages, switching lots and stopping
 // everything the lot started when the page is hidden or unloaded.
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { platform, showToast } from '@/platform'
 import AuctionSocket, { type RoomMessage } from '@/socket/socket'
 import type { ObjectBidMethods, ObjectBidVm } from './contract'
@@ -156,18 +156,16 @@ function applyRoomChange(page: PageData, change: RoomChange): void {
       put(raw, 'endTime', change.endTime)
       if (change.resource !== undefined) put(raw.clientInfo, 'resource', change.resource)
       if (change.stepLabel) put(raw.clientInfo, 'addTypeFieldText', change.stepLabel)
-      const lots = raw.info.subjectMatterList
+      const lots = toRaw(raw.info.subjectMatterList)
       const entry = Array.isArray(lots) ? lots.find((e) => e.id == raw.subject_matter_id) : undefined
       if (entry) put(entry, 'currentPrice', change.currentPrice as number)
       showCountdown(page)
       break
     }
     case 40: {
-      const info = live.info
-      // Each message brings whole new lists, never changed in place: the views read them as they are.
-      info.offerList = markRaw(change.offerList)
-      info.offerTotal = change.offerList.length
-      live.Datalist = markRaw(change.mine)
+      live.info.offerList = change.offerList
+      put(toRaw(raw.info), 'offerTotal', change.offerList.length)
+      live.Datalist = change.mine
       break
     }
     case 50: {
