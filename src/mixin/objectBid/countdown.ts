@@ -64,7 +64,10 @@ function showTimeLeft({ live, raw }: PageData): void {
   const parts = numberToDate(raw.endTime)
   const shown = raw.countDownText
   const same =
-    parts.day === shown.day && parts.hour === shown.hour && parts.minute === shown.minute && parts.second === shown.second
+    parts.day === shown.day &&
+    parts.hour === shown.hour &&
+    parts.minute === shown.minute &&
+    parts.second === shown.second
   if (!same) live.countDownText = parts
 }
 

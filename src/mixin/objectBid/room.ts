@@ -1,6 +1,6 @@
 // The page's room: opening or reusing the room client, applying its messages, switching lots and stopping
 // everything the lot started when the page is hidden or unloaded.
-import { markRaw, toRaw } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { platform, showToast } from '@/platform'
 import AuctionSocket, { type RoomMessage } from '@/socket/socket'
 import type { ObjectBidMethods, ObjectBidVm } from './contract'
@@ -133,7 +133,11 @@ export const roomMethods = {
 export function applyRoomMessage(page: PageData, message: RoomMessage): void {
   const { vm, live, raw } = page
   const change = readRoomMessage(
-    { subject_matter_id: raw.subject_matter_id, currentStatus: raw.currentStatus, modality: raw.info.auctionInfo.modality },
+    {
+      subject_matter_id: raw.subject_matter_id,
+      currentStatus: raw.currentStatus,
+      modality: toRaw(raw.info.auctionInfo).modality,
+    },
     message,
   )
   // The room answered: the price button may bid again.
@@ -163,15 +167,15 @@ function applyRoomChange(page: PageData, change: RoomChange): void {
       break
     }
     case 40: {
-      live.info.offerList = change.offerList
-      put(toRaw(raw.info), 'offerTotal', change.offerList.length)
+      reactive(raw.info).offerList = change.offerList
+      put(raw.info, 'offerTotal', change.offerList.length)
       live.Datalist = change.mine
       break
     }
     case 50: {
-      const scope = live.bidScope
       const shown = raw.bidScope
       if (change.list) {
+        const scope = reactive(shown)
         scope.list = change.list
         scope.selectListIndex = 0
         scope.selectListIndexIng = 0
