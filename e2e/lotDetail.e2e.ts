@@ -1,3 +1,4 @@
+import type { BrowserContext, Route } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './harness'
 
@@ -127,6 +128,45 @@ describe('the lot detail page in a browser', () => {
     await expect.poll(() => status.innerText()).toBe(label)
     const shown = () => page.locator(`${PAGE} .lot-detail__bar button`).allInnerTexts()
     await expect.poll(shown).toEqual(buttons)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+  // A lot with offers, in three statuses: the boxes of the first drawing, before any answer, are those of the lot.
+  it.each([
+    ['running lot', 103, 1031],
+    ['lot awaiting confirmation', 103, 1034],
+    ['sold lot', 106, 1061],
+  ])('keeps each block where it was first drawn as a %s fills in', async (_, aid, id) => {
+    const held: Route[] = []
+    let holding = true
+    const hold = async (context: BrowserContext) => {
+      await context.route(/\/(mv-api|mv-user)\//, (route) => (holding ? void held.push(route) : route.continue()))
+    }
+    const { page, context, errors } = await h.open(`#/pages/object/details?aid=${aid}&id=${id}`, DEMO, hold)
+    const blocks = [
+      '.lot-detail__title',
+      '.lot-detail__price',
+      '.lot-attention',
+      '.lot-offers',
+      '.lot-facts p',
+      '.lot-notice',
+    ]
+    const tops = () =>
+      page.evaluate(
+        ([root, selectors]) =>
+          selectors.flatMap((s) =>
+            [...document.querySelectorAll(`${root} ${s}`)].map((e) => Math.round(e.getBoundingClientRect().top)),
+          ),
+        [PAGE, blocks] as const,
+      )
+    await page.locator(`${PAGE} .lot-detail__loading`).waitFor()
+    const first = await tops()
+    holding = false
+    for (const route of held.splice(0)) await route.continue()
+    await expect.poll(() => page.locator(`${PAGE} .lot-detail__status-label`).count()).toBe(1)
+    await expect.poll(() => page.locator(`${PAGE} .lot-offers__card:visible`).count()).toBeGreaterThan(0)
+    expect(await page.locator(`${PAGE} .lot-detail__title`).innerText()).not.toBe('')
+    expect(await tops()).toEqual(first)
     expect(errors).toEqual([])
     await context.close()
   })

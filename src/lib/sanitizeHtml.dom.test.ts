@@ -84,3 +84,41 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe('')
   })
 })
+
+describe('sanitizeHtml on plain formatted text', () => {
+  /** The fragment through the library whole: it removes the trailing comment, which keeps it off the plain road. */
+  const byLibrary = (html: string) => sanitizeHtml(html + '<!---->')
+  const run = (text: string) =>
+    `<font face="微软雅黑" color="#333333"><span style="font-family:微软雅黑,Microsoft YaHei;font-size:14px">${text}</span></font>`
+
+  it.each([
+    ['styled runs in paragraphs', `<p style="margin:0 0 8px 0;text-indent:2em">${run('第一条')}${run('第二条')}</p>`],
+    ['a bold heading and line breaks', `<p><b>${run('标题')}</b></p><p>一<br/>二<BR>三</p>`],
+    ['escaped text, a no-break space and quotes', '<p>a &amp; b &gt; c&nbsp;d "e" \'f\'</p>'],
+    ['attribute values to trim and escape', '<span class="  a b  " title="x &amp; &quot;y&quot;">t</span>'],
+    ['an attribute value with a no-break space', '<span title="a&nbsp;b">t</span>'],
+    ['upper-case markup', '<P STYLE="COLOR: RED" ALIGN="center">x</P>'],
+    [
+      'styles that load something or leave the fragment',
+      '<p style="position:fixed;color:red;background:url(x)">a</p><p style="top:0">b</p>',
+    ],
+    [
+      'a style with nothing allowed, and empty values',
+      '<p style="position:fixed">a</p><p style="" class="" title>b</p>',
+    ],
+    ['a title that looks like a link', '<span title="javascript:alert(1)" dir="rtl" lang="zh">t</span>'],
+    ['markup the parser mends', '<b>a<i>b</b>c</i><p>d<p>e<li>f</ul></p>'],
+    ['lists, headings and quotes', '<h2>t</h2><ol><li>1<ul><li>1.1</li></ul></li></ol><blockquote>q</blockquote>'],
+    ['markup-like text', '<p>&lt;b&gt;</p>'],
+    ['leading whitespace', '\n <p>a</p>'],
+    ['an attribute value with markup in it', '<span title="a<b>">t</span>'],
+  ])('gives %s as the library does', (_name, html) => {
+    expect(sanitizeHtml(html)).toBe(byLibrary(html))
+  })
+
+  it('hands back text without markup as it is', () => {
+    expect(sanitizeHtml('支付方式：\n\n银行转账 & 在线支付 > 3\u00a0天')).toBe(
+      '支付方式：\n\n银行转账 & 在线支付 > 3\u00a0天',
+    )
+  })
+})

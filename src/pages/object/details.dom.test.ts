@@ -262,6 +262,29 @@ describe('the lot detail page', () => {
     expect(text('.lot-detail__price')).toBe('起拍价1,500元')
   })
 
+  it('says a lot has no offers only once its list has come, and keeps the row empty until then', async () => {
+    const app = await t.mount({
+      routes,
+      storage: { token: 'tok-1' },
+      setup: (h) => {
+        gw = lotGateway(h, { lot: makeLot({ title: '一号标的', modalityAddType: 1 }) })
+        answerLate(h, gw, { static: 2000 })
+      },
+    })
+    await app.host.navigation.navigateTo({ url: `/${ROUTE}?aid=7&id=70` })
+    await settle()
+    const waiting = frame().querySelector('.lot-offers__row--waiting')
+    expect([waiting?.getAttribute('aria-hidden'), text('.lot-offers__row--waiting')]).toEqual(['true', ''])
+    expect(frame().textContent).not.toContain('暂无出价信息')
+    expect([text('.lot-detail__title'), text('.lot-detail__price')]).toEqual(['', ''])
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(frame().querySelector('.lot-offers__row--waiting')).toBeNull()
+    expect(text('.lot-offers__empty')).toBe('暂无出价信息')
+    expect(text('.lot-detail__title')).toBe('一号标的')
+    expect(frame().querySelector('.lot-facts')!.textContent).toContain('增价拍卖')
+  })
+
   it('counts a running lot down to its end for a guest, as for a member who may not bid', async () => {
     const app = await t.mount({
       routes,
