@@ -200,7 +200,9 @@ export const loadMethods = {
 
   objectBidApplyStatic(answer: GatewayReply) {
     setStorageSync('objectInfo', answer.data ?? '')
-    const merged = mergeStaticAnswer(this.info, answer.data, getStorageSync('subject_matter_id'))
+    // Unwrapped, so the new record holds the auction, offers and lot list themselves, not their reactive forms:
+    // a room message then reads them without a proxy.
+    const merged = mergeStaticAnswer(toRaw(this.info), answer.data, getStorageSync('subject_matter_id'))
     if (!merged) return
     this.subjectMatterInfoIndex = merged.subjectMatterInfoIndex
     this.info = merged.info

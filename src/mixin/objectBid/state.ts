@@ -92,3 +92,12 @@ export function pageData(vm: ObjectBidVm): PageData {
 export function put<T extends object, K extends keyof T>(raw: T, key: K, value: T[K]): void {
   if (!Object.is(raw[key], value)) (reactive(raw) as T)[key] = value
 }
+
+/** Sets the fields of a page object (given unwrapped) that change, in the order given, through one reactive form. */
+export function putAll<T extends object>(raw: T, values: Partial<T>): void {
+  let live: T | undefined
+  for (const key in values) {
+    const value = values[key] as T[typeof key]
+    if (!Object.is(raw[key], value)) (live ??= reactive(raw) as T)[key] = value
+  }
+}
