@@ -155,8 +155,8 @@ function applyRoomChange(page: PageData, change: RoomChange): void {
       raw.socket?.sendPriceRange()
       break
     case 30: {
-      live.objectData = change.state
-      put(raw, 'currentPrice', change.currentPrice)
+      raw.objectData.value = change.state
+      raw.currentPrice.value = change.currentPrice
       put(raw, 'endTime', change.endTime)
       if (change.resource !== undefined) put(raw.clientInfo, 'resource', change.resource)
       if (change.stepLabel) put(raw.clientInfo, 'addTypeFieldText', change.stepLabel)
@@ -169,7 +169,7 @@ function applyRoomChange(page: PageData, change: RoomChange): void {
     case 40: {
       reactive(raw.info).offerList = change.offerList
       put(raw.info, 'offerTotal', change.offerList.length)
-      live.Datalist = change.mine
+      raw.Datalist.value = change.mine
       break
     }
     case 50: {

@@ -1,5 +1,13 @@
 // The page data the bidding mixin adds to its host, with their initial values.
-import { markRaw, reactive, toRaw, type ComponentPublicInstance, type Raw } from 'vue'
+import {
+  markRaw,
+  reactive,
+  shallowRef,
+  toRaw,
+  type ComponentPublicInstance,
+  type Raw,
+  type ShallowUnwrapRef,
+} from 'vue'
 import type { AheadOfTurn } from './ahead'
 import type { ObjectBidVm } from './contract'
 import type { CountdownParts } from '@/lib/utils/duration'
@@ -35,14 +43,16 @@ export function objectBidData() {
     clientInfo: blankClientInfo(),
     bidScope: blankBidScope(),
     bidPriceStatus: false,
-    currentPrice: 0 as number | string,
+    // Written by room messages with every bid: each in a ref of its own, which the page reads as its value and a
+    // message sets without a proxy's trap.
+    currentPrice: shallowRef<number | string>(0),
     startPrice: 0 as number | string,
     endTime: 0,
     countDownText: blankCountdown() as CountdownParts,
     statusIngShowEndTime: false,
     showPeriod: false,
-    objectData: {} as Rec,
-    Datalist: [] as OfferEntry[],
+    objectData: shallowRef<Rec>({}),
+    Datalist: shallowRef<OfferEntry[]>([]),
     playUrl: { voiceStatus: true, liveUrl: '', webUrl: '' },
     objectListModel: false,
     subjectMatterInfoIndex: 0,
@@ -70,7 +80,10 @@ export function objectBidData() {
   }
 }
 
-export type ObjectBidData = ReturnType<typeof objectBidData>
+/** The data as the page holds them: a field in a ref reads as its value. */
+export type ObjectBidData = ShallowUnwrapRef<RawData>
+/** The data object itself, refs and all. */
+type RawData = ReturnType<typeof objectBidData>
 
 /**
  * A page's data as its hot paths (room messages, the countdown) use it: `live` is its reactive data, written
@@ -80,12 +93,12 @@ export type ObjectBidData = ReturnType<typeof objectBidData>
 export interface PageData {
   vm: ObjectBidVm
   live: ObjectBidData
-  raw: ObjectBidData
+  raw: RawData
 }
 
 export function pageData(vm: ObjectBidVm): PageData {
   const live = (vm as unknown as ComponentPublicInstance).$data as ObjectBidData
-  return { vm, live, raw: toRaw(live) }
+  return { vm, live, raw: toRaw(live) as unknown as RawData }
 }
 
 /** Sets a field of a page object (given unwrapped) through its reactive form, unless it holds that value already. */
