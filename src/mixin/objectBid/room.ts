@@ -7,7 +7,7 @@ import type { ObjectBidMethods, ObjectBidVm } from './contract'
 import { showCountdown } from './countdown'
 import { readRoomMessage, type RoomChange } from './messages'
 import { ROOM_RELOAD_MS, SWITCH_RELOAD_MS, type Id } from './records'
-import { pageData, put, putAll, type PageData } from './state'
+import { pageData, put, type PageData } from './state'
 
 export const roomMethods = {
   /** Opens the room, or reuses the live one of the same lot; fulfils after the open and the LOGIN. */
@@ -183,13 +183,11 @@ function applyRoomChange(page: PageData, change: RoomChange): void {
       }
       const used = change.range
       if (!used) break
-      putAll(shown, {
-        price: used.price,
-        addAfterPrice: used.addAfterPrice,
-        add: used.add,
-        subAfterPrice: used.subAfterPrice,
-        sub: used.sub,
-      })
+      shown.price.value = used.price
+      shown.addAfterPrice.value = used.addAfterPrice
+      shown.add.value = used.add
+      shown.subAfterPrice.value = used.subAfterPrice
+      shown.sub.value = used.sub
       if (change.tips) showToast({ title: change.tips, icon: 'none', duration: 2000 })
       break
     }

@@ -14,6 +14,7 @@ import type { CountdownParts } from '@/lib/utils/duration'
 import type AuctionSocket from '@/socket/socket'
 import {
   blankBidScope,
+  type BidScope,
   blankClientInfo,
   blankCountdown,
   blankLotInfo,
@@ -31,6 +32,19 @@ export interface EarlyLoad {
   ahead: AheadOfTurn
 }
 
+/** The price range's prices: a room message sets them with every bid, so each sits in a ref of its own. */
+function roomBidScope() {
+  const { price, addAfterPrice, add, subAfterPrice, sub, ...rest } = blankBidScope()
+  return {
+    ...rest,
+    price: shallowRef(price),
+    addAfterPrice: shallowRef(addAfterPrice),
+    add: shallowRef(add),
+    subAfterPrice: shallowRef(subAfterPrice),
+    sub: shallowRef(sub),
+  }
+}
+
 export function objectBidData() {
   return {
     auction_id: 0 as Id,
@@ -41,7 +55,7 @@ export function objectBidData() {
     pageClose: false,
     socketStatus: { status: 1 as 1 | 5 | 10 },
     clientInfo: blankClientInfo(),
-    bidScope: blankBidScope(),
+    bidScope: roomBidScope(),
     bidPriceStatus: false,
     // Written by room messages with every bid: each in a ref of its own, which the page reads as its value and a
     // message sets without a proxy's trap.
@@ -81,7 +95,7 @@ export function objectBidData() {
 }
 
 /** The data as the page holds them: a field in a ref reads as its value. */
-export type ObjectBidData = ShallowUnwrapRef<RawData>
+export type ObjectBidData = Omit<ShallowUnwrapRef<RawData>, 'bidScope'> & { bidScope: BidScope }
 /** The data object itself, refs and all. */
 type RawData = ReturnType<typeof objectBidData>
 
@@ -104,13 +118,4 @@ export function pageData(vm: ObjectBidVm): PageData {
 /** Sets a field of a page object (given unwrapped) through its reactive form, unless it holds that value already. */
 export function put<T extends object, K extends keyof T>(raw: T, key: K, value: T[K]): void {
   if (!Object.is(raw[key], value)) (reactive(raw) as T)[key] = value
-}
-
-/** Sets the fields of a page object (given unwrapped) that change, in the order given, through one reactive form. */
-export function putAll<T extends object>(raw: T, values: Partial<T>): void {
-  let live: T | undefined
-  for (const key in values) {
-    const value = values[key] as T[typeof key]
-    if (!Object.is(raw[key], value)) (live ??= reactive(raw) as T)[key] = value
-  }
 }
