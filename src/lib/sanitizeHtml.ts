@@ -182,17 +182,16 @@ const PLAIN_ATTRIBUTES = new Set(['style', 'class', 'face', 'color', 'size', 'al
 const PLAIN_TAGS_PROBE = [...PLAIN_TAGS].map((tag) => (tag === 'br' ? '<br>' : `<${tag}>a</${tag}>`)).join('')
 /** Leading whitespace, which the parser drops and the library puts back. */
 const LEADING_SPACE = /^[\t\n\f\r ]/
-/** Tags, comments and the like as written: a cheap look before parsing whether the fragment can be plain. */
-const MARKUP = /<(?:[!?]|\/?([a-zA-Z][^\t\n\f\r />]*))/g
+/**
+ * A "<" that opens no tag of a plain text (another tag, a comment, or one standing in the text): a cheap look
+ * before parsing whether the fragment can be plain.
+ */
+const NOT_PLAIN_MARKUP = new RegExp(`<(?!/?(?:${[...PLAIN_TAGS].join('|')})[\\t\\n\\f\\r />])`, 'i')
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
 
 function mayBePlain(html: string): boolean {
   // Text without markup the library hands back as it is, unparsed.
-  if (!html.includes('<') || LEADING_SPACE.test(html)) return false
-  for (const [, tag] of html.matchAll(MARKUP)) {
-    if (tag === undefined || !PLAIN_TAGS.has(tag.toLowerCase())) return false
-  }
-  return true
+  return html.includes('<') && !LEADING_SPACE.test(html) && !NOT_PLAIN_MARKUP.test(html)
 }
 
 const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '\u00a0': '&nbsp;', '>': '&gt;' }
