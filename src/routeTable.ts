@@ -4,6 +4,7 @@ import { RouteTable, type RouteDef, type RouteOptions, type PageModule } from '.
 import { startChunkPage } from './platform/view/renderer'
 // The entry tab comes with the start chunk: imported as it is, it needs no module record of its own there.
 import HomePage, { homeFirstRequests } from './pages/main/home.vue'
+import { HOME_ROUTE } from './pages/main/homeOpening'
 
 function route(
   path: string,
@@ -16,7 +17,7 @@ function route(
 
 export const routes: RouteDef[] = [
   route(
-    'pages/main/home',
+    HOME_ROUTE,
     '首页',
     { tab: true, customBar: true, refresh: true },
     { page: startChunkPage(HomePage, homeFirstRequests) },

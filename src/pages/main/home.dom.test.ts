@@ -4,6 +4,8 @@ import type { RecordedRequest } from '@/platform/memory/gateway'
 import type { SystemInfo } from '@/platform/types'
 import type { VueRenderer } from '@/platform/view/renderer'
 import { appRoutes, barePage, mountApp, testRoutes, type MountedApp } from '@/test/app'
+import { sendNow } from '@/api/request'
+import { sendFirstOpening } from './homeOpening'
 
 const API = '/mv-api/v3/api/home/'
 const HOME = 'pages/main/home'
@@ -224,6 +226,69 @@ describe('the first load', () => {
     ])
     expect(cardTitles()).toEqual(['第2场'])
     expect(frame().querySelector('.sticky-tabs__tab--active')?.textContent).toBe('tab2')
+  })
+})
+
+describe('the opening sent by the first file', () => {
+  const name = (req: { url: string }) => req.url.split('/').pop()!.split('?')[0]!
+
+  /** The tab loaded after the first file has sent its opening, as the app's page runs it before the start script. */
+  async function loadedAfterFirstFile(s: Scenario, more?: (host: MountedApp['host']) => void) {
+    const sends: [string, 'first file' | 'drawn' | 'not drawn'][] = []
+    await loaded(s, undefined, (host) => {
+      more?.(host)
+      const send = host.network.request
+      let started = false
+      host.network.request = (req) => {
+        sends.push([name(req), started ? (document.querySelector('.home') ? 'drawn' : 'not drawn') : 'first file'])
+        return send(req)
+      }
+      sendFirstOpening(sendNow)
+      started = true
+    })
+    return sends
+  }
+
+  it('is taken by the tab, whose load asks none of it again', async () => {
+    const sends = await loadedAfterFirstFile({ lists: { '1': [page(1)] } })
+    expect(sends).toEqual([
+      ['appAuctionDate', 'first file'],
+      ['slide', 'first file'],
+      ['getAttractInvestment', 'first file'],
+      ['goodsList', 'first file'],
+      // The first page leaves as the date tabs come, whether the tab is drawn by then or not.
+      ['auctionList', 'drawn'],
+      ['getVersionUpdateInfo', 'drawn'],
+    ])
+    expect(cardTitles()).toEqual(['第1场'])
+    expect(frame().querySelector('.sticky-tabs__tab--active')?.textContent).toBe('tab1')
+    expect(frame().querySelectorAll('.home__category')).toHaveLength(1)
+    expect(app!.host.record.toasts).toEqual([])
+  })
+
+  it('is applied when its answers come after the tab is drawn', async () => {
+    const sends = await loadedAfterFirstFile({ lists: { '1': [page(1)] } }, (host) => {
+      host.gateway.reply('GET', API + 'appAuctionDate', ok([tab(1, 3), tab(2, 1)]), { delayMs: 1000, times: 1 })
+    })
+    expect(cardTitles()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(cardTitles()).toEqual(['第1场'])
+    expect(sends.filter(([n]) => n === 'appAuctionDate' || n === 'auctionList')).toEqual([
+      ['appAuctionDate', 'first file'],
+      ['auctionList', 'drawn'],
+    ])
+  })
+
+  it.each([
+    ['a code the road shows', { body: { code: 1, msg: '系统繁忙', data: null } }, '系统繁忙'],
+    ['no answer at all', { transport: 'network' as const }, '网络异常,请稍后重试'],
+  ])('whose date tabs fail (%s) shows the failure once and asks for no page', async (_, answer, text) => {
+    const sends = await loadedAfterFirstFile({}, (host) => host.gateway.on('GET', API + 'appAuctionDate', () => answer))
+    expect(app!.host.record.toasts.map((t) => t.title)).toEqual([text])
+    expect(sends.filter(([n]) => n === 'appAuctionDate')).toHaveLength(1)
+    expect(listRequests()).toEqual([])
+    expect(cardTitles()).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@
 // address bar (a new entry the app did not make) opens the page it names.
 import type { BackOutcome, PageEntry, StackHistory } from '../pages/stack'
 import { entryUrl } from '../pages/stack'
+import { initialAddress } from './firstHost'
 
 interface HistoryState {
   mv: string
@@ -38,8 +39,7 @@ export class HashHistory implements StackHistory {
 
   /** The page the address bar names, if any. */
   static initialUrl(): string | undefined {
-    const hash = window.location.hash.replace(/^#/, '')
-    return hash.startsWith('/') ? hash : undefined
+    return initialAddress()
   }
 
   push(entry: PageEntry): void {
