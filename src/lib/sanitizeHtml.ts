@@ -36,6 +36,9 @@ const CONFIG: Config = {
   // `id` and `name` could shadow the app's own globals and document fields.
   FORBID_ATTR: ['srcset', 'action', 'formaction', 'ping', 'id', 'name'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
+  // The app enforces no Trusted Types and hands the result on as text: wrapping every value the library checks in
+  // a policy of its own would only cost time.
+  TRUSTED_TYPES_POLICY: null,
 }
 
 // Anything else, including a web address disguised with inner whitespace, is not a source.
