@@ -1,9 +1,7 @@
 // The contract between the bidding mixin and the page that hosts it: what the host provides, and the data,
 // computed values and methods the mixin adds, which the host's view and hooks may use.
 import type { GatewayReply } from '@/api/request'
-import type { RoomMessage } from '@/socket/socket'
 import type { AheadOfTurn } from './ahead'
-import type { RoomChange } from './messages'
 import type { BidderLotStatus, Id, OfferEntry } from './records'
 import type { ObjectBidData } from './state'
 
@@ -95,8 +93,6 @@ export type ObjectBidMethods = {
   objectBidAfter(ms: number, run: () => void): void
   objectBidRoomEnded(client: unknown): void
   objectBidDropRoom(): void
-  objectBidApplyMessage(message: RoomMessage): void
-  objectBidApplyChange(change: RoomChange): void
 
   // Bids.
   bidPriceAddClick(): Promise<void>

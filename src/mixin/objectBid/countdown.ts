@@ -5,6 +5,7 @@ import type { GatewayReply } from '@/api/request'
 import { numberToDate } from '@/lib/utils/duration'
 import type { ObjectBidMethods, ObjectBidVm } from './contract'
 import { asRecord, isGiven, RE_ASK_LIMIT_S } from './records'
+import { pageData, type PageData } from './state'
 
 export const countdownMethods = {
   auctionCountDownRequest() {
@@ -47,19 +48,9 @@ export const countdownMethods = {
     )
   },
 
-  /**
-   * Shows `endTime` and counts it down every second. A tick that is running keeps running from the new value
-   * (the room pushes the time left with every bid), so a busy room does not restart a timer per message.
-   */
+  /** Shows `endTime` and counts it down every second. */
   countDownSet() {
-    if (this.endTime <= 0) return
-    this.countDownText = numberToDate(this.endTime)
-    if (this.countDownTimer) return
-    this.countDownTimer = setInterval(() => {
-      this.endTime -= 1
-      if (this.endTime < 0) this.objectBidStopTick()
-      else this.countDownText = numberToDate(this.endTime)
-    }, 1000)
+    showCountdown(pageData(this))
   },
 
   objectBidStopTick() {
@@ -67,3 +58,31 @@ export const countdownMethods = {
     this.countDownTimer = null
   },
 } satisfies Partial<ObjectBidMethods> & ThisType<ObjectBidVm>
+
+/** The countdown's texts of `endTime`; the shown texts are kept while they read the same. */
+function showTimeLeft({ live, raw }: PageData): void {
+  const parts = numberToDate(raw.endTime)
+  const shown = raw.countDownText
+  const same =
+    parts.day === shown.day &&
+    parts.hour === shown.hour &&
+    parts.minute === shown.minute &&
+    parts.second === shown.second
+  if (!same) live.countDownText = parts
+}
+
+/**
+ * Shows `endTime` and counts it down every second. A tick that is running keeps running from the new value
+ * (the room pushes the time left with every bid), so a busy room does not restart a timer per message.
+ */
+export function showCountdown(page: PageData): void {
+  const { vm, live, raw } = page
+  if (raw.endTime <= 0) return
+  showTimeLeft(page)
+  if (raw.countDownTimer) return
+  live.countDownTimer = setInterval(() => {
+    live.endTime -= 1
+    if (raw.endTime < 0) vm.objectBidStopTick()
+    else showTimeLeft(page)
+  }, 1000)
+}

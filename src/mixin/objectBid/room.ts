@@ -1,11 +1,13 @@
 // The page's room: opening or reusing the room client, applying its messages, switching lots and stopping
 // everything the lot started when the page is hidden or unloaded.
-import { markRaw } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { platform, showToast } from '@/platform'
 import AuctionSocket, { type RoomMessage } from '@/socket/socket'
 import type { ObjectBidMethods, ObjectBidVm } from './contract'
+import { showCountdown } from './countdown'
 import { readRoomMessage, type RoomChange } from './messages'
 import { ROOM_RELOAD_MS, SWITCH_RELOAD_MS, type Id } from './records'
+import { pageData, put, type PageData } from './state'
 
 export const roomMethods = {
   /** Opens the room, or reuses the live one of the same lot; fulfils after the open and the LOGIN. */
@@ -24,6 +26,7 @@ export const roomMethods = {
       this.stopAll()
       return new Promise(() => {})
     }
+    const page = pageData(this)
     let opened!: () => void
     const opening = new Promise<void>((resolve) => (opened = resolve))
     const client: AuctionSocket = markRaw(
@@ -36,9 +39,9 @@ export const roomMethods = {
           opened()
         },
         'socket-message': (message) => {
-          if (this.socket !== client) return
-          if (this.pageClose) return this.stopAll()
-          this.objectBidApplyMessage(message)
+          if (page.raw.socket !== client) return
+          if (page.raw.pageClose) return this.stopAll()
+          applyRoomMessage(page, message)
         },
         'socket-close': () => {
           this.objectBidRoomEnded(client)
@@ -72,92 +75,6 @@ export const roomMethods = {
     this.socket = null
     this.objectBidOpening = null
     s?.close()
-  },
-
-  objectBidApplyMessage(message: RoomMessage) {
-    const change = readRoomMessage(
-      {
-        subject_matter_id: this.subject_matter_id,
-        currentStatus: this.currentStatus,
-        modality: this.info.auctionInfo.modality,
-      },
-      message,
-    )
-    // The room answered: the price button may bid again.
-    this.objectBidGuarded = false
-    if (!change) return
-    this.objectBidApplyChange(change)
-    if (change.code !== 100) this.objectInfoSetStorage()
-  },
-
-  objectBidApplyChange(change: RoomChange) {
-    const info = this.info
-    switch (change.code) {
-      case 20:
-        showToast({ title: change.toast, icon: 'none', duration: 2000 })
-        this.socket?.sendPriceRange()
-        break
-      case 30: {
-        this.objectData = change.state
-        this.currentPrice = change.currentPrice
-        this.endTime = change.endTime
-        if (change.resource !== undefined) this.clientInfo.resource = change.resource
-        if (change.stepLabel) this.clientInfo.addTypeFieldText = change.stepLabel
-        const entry = info.subjectMatterList.find((e) => e.id == this.subject_matter_id)
-        if (entry) entry.currentPrice = change.currentPrice as number
-        this.countDownSet()
-        break
-      }
-      case 40:
-        info.offerList = change.offerList
-        info.offerTotal = change.offerList.length
-        this.Datalist = change.mine
-        break
-      case 50: {
-        const scope = this.bidScope
-        if (change.list) {
-          scope.list = change.list
-          scope.selectListIndex = 0
-          scope.selectListIndexIng = 0
-          scope.selectList = change.list.map((e) => e.price)
-        }
-        const used = change.range
-        if (!used) break
-        scope.price = used.price
-        scope.addAfterPrice = used.addAfterPrice
-        scope.add = used.add
-        scope.subAfterPrice = used.subAfterPrice
-        scope.sub = used.sub
-        if (change.tips) showToast({ title: change.tips, icon: 'none', duration: 2000 })
-        break
-      }
-      case 60: {
-        const { id, status } = change
-        if (change.stopCountdown) {
-          this.objectBidStopTick()
-          this.endTime = 0
-        }
-        if (id == this.subject_matter_id) info.subjectMatterInfo.status = status
-        for (const e of info.subjectMatterList) if (e.id == id) e.status = status
-        this.currentStatus = status
-        if (change.switchTo !== undefined) this.objectSwitch(change.switchTo)
-        break
-      }
-      case 70:
-        info.bidAuctionAuctioneerSpeakList = change.speeches
-        break
-      case 80: {
-        const c = this.clientInfo
-        if (change.mode !== undefined) c.bidPriceInputType = change.mode
-        c.bidPriceInputTypeText = change.title
-        c.notice = change.notice
-        c.bidOfferStatus = change.bidOfferStatus
-        break
-      }
-      case 100:
-        this.objectBidAfter(ROOM_RELOAD_MS, () => void this.objectBidLoad())
-        break
-    }
   },
 
   /** A one-shot timer of the lot, cleared by stopAll. */
@@ -207,3 +124,99 @@ export const roomMethods = {
     this.objectListModel = false
   },
 } satisfies Partial<ObjectBidMethods> & ThisType<ObjectBidVm>
+
+/**
+ * Applies one room message to the page. A busy room sends hundreds a second, so this reads the page's data
+ * unwrapped and writes through its reactive data, not through the page itself, and writes a field only when its
+ * value changes: what a view shows is redrawn all the same.
+ */
+export function applyRoomMessage(page: PageData, message: RoomMessage): void {
+  const { vm, live, raw } = page
+  const change = readRoomMessage(
+    {
+      subject_matter_id: raw.subject_matter_id,
+      currentStatus: raw.currentStatus,
+      modality: toRaw(raw.info.auctionInfo).modality,
+    },
+    message,
+  )
+  // The room answered: the price button may bid again.
+  if (raw.objectBidGuarded) live.objectBidGuarded = false
+  if (!change) return
+  applyRoomChange(page, change)
+  if (change.code !== 100 && !raw.objectBidStoreTimer) vm.objectInfoSetStorage()
+}
+
+function applyRoomChange(page: PageData, change: RoomChange): void {
+  const { vm, live, raw } = page
+  switch (change.code) {
+    case 20:
+      showToast({ title: change.toast, icon: 'none', duration: 2000 })
+      raw.socket?.sendPriceRange()
+      break
+    case 30: {
+      live.objectData = change.state
+      put(raw, 'currentPrice', change.currentPrice)
+      put(raw, 'endTime', change.endTime)
+      if (change.resource !== undefined) put(raw.clientInfo, 'resource', change.resource)
+      if (change.stepLabel) put(raw.clientInfo, 'addTypeFieldText', change.stepLabel)
+      const lots = toRaw(raw.info.subjectMatterList)
+      const entry = Array.isArray(lots) ? lots.find((e) => e.id == raw.subject_matter_id) : undefined
+      if (entry) put(entry, 'currentPrice', change.currentPrice as number)
+      showCountdown(page)
+      break
+    }
+    case 40: {
+      reactive(raw.info).offerList = change.offerList
+      put(raw.info, 'offerTotal', change.offerList.length)
+      live.Datalist = change.mine
+      break
+    }
+    case 50: {
+      const shown = raw.bidScope
+      if (change.list) {
+        const scope = reactive(shown)
+        scope.list = change.list
+        scope.selectListIndex = 0
+        scope.selectListIndexIng = 0
+        scope.selectList = change.list.map((e) => e.price)
+      }
+      const used = change.range
+      if (!used) break
+      put(shown, 'price', used.price)
+      put(shown, 'addAfterPrice', used.addAfterPrice)
+      put(shown, 'add', used.add)
+      put(shown, 'subAfterPrice', used.subAfterPrice)
+      put(shown, 'sub', used.sub)
+      if (change.tips) showToast({ title: change.tips, icon: 'none', duration: 2000 })
+      break
+    }
+    case 60: {
+      const { id, status } = change
+      const info = live.info
+      if (change.stopCountdown) {
+        vm.objectBidStopTick()
+        live.endTime = 0
+      }
+      if (id == raw.subject_matter_id) info.subjectMatterInfo.status = status
+      for (const e of info.subjectMatterList) if (e.id == id) e.status = status
+      live.currentStatus = status
+      if (change.switchTo !== undefined) vm.objectSwitch(change.switchTo)
+      break
+    }
+    case 70:
+      live.info.bidAuctionAuctioneerSpeakList = change.speeches
+      break
+    case 80: {
+      const c = live.clientInfo
+      if (change.mode !== undefined) c.bidPriceInputType = change.mode
+      c.bidPriceInputTypeText = change.title
+      c.notice = change.notice
+      c.bidOfferStatus = change.bidOfferStatus
+      break
+    }
+    case 100:
+      vm.objectBidAfter(ROOM_RELOAD_MS, () => void vm.objectBidLoad())
+      break
+  }
+}

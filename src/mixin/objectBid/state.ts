@@ -1,6 +1,7 @@
 // The page data the bidding mixin adds to its host, with their initial values.
-import { markRaw, type Raw } from 'vue'
+import { markRaw, reactive, toRaw, type ComponentPublicInstance, type Raw } from 'vue'
 import type { AheadOfTurn } from './ahead'
+import type { ObjectBidVm } from './contract'
 import type { CountdownParts } from '@/lib/utils/duration'
 import type AuctionSocket from '@/socket/socket'
 import {
@@ -70,3 +71,24 @@ export function objectBidData() {
 }
 
 export type ObjectBidData = ReturnType<typeof objectBidData>
+
+/**
+ * A page's data as its hot paths (room messages, the countdown) use it: `live` is its reactive data, written
+ * where a view may show the change; `raw` is the same object unwrapped, read without the cost of a proxy.
+ * Neither goes through the page itself, whose every field access is a proxy trap of its own.
+ */
+export interface PageData {
+  vm: ObjectBidVm
+  live: ObjectBidData
+  raw: ObjectBidData
+}
+
+export function pageData(vm: ObjectBidVm): PageData {
+  const live = (vm as unknown as ComponentPublicInstance).$data as ObjectBidData
+  return { vm, live, raw: toRaw(live) }
+}
+
+/** Sets a field of a page object (given unwrapped) through its reactive form, unless it holds that value already. */
+export function put<T extends object, K extends keyof T>(raw: T, key: K, value: T[K]): void {
+  if (!Object.is(raw[key], value)) (reactive(raw) as T)[key] = value
+}
