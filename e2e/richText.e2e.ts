@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { makeHelpLists } from '@/pages/home/my/helper/content/helpLists'
 import { startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -44,21 +43,6 @@ describe('rich text in a browser', () => {
     const page = (stylePage ??= (await openFixture()).page)
     await show(page, `<p style="${style}">公告</p>`)
     expect(await page.locator('.rich-text p').getAttribute('style')).toBe(kept)
-  })
-
-  it('gives plain formatted texts, the help texts among them, as the library does', async () => {
-    const { page } = await openFixture()
-    const { Oldlist, Newlist } = makeHelpLists('https://content.test')
-    const helpTexts = [...Oldlist, ...Newlist]
-      .flatMap((section) => section.itemList)
-      .flatMap((item) => [item.content ?? '', ...(item.textImageList ?? []).map((step) => step.content)])
-    const written = ['<p>a&nbsp;b &amp; c &gt; d</p>', '<span title="a&nbsp;b">t</span>', '<span title="a<b>">t</span>']
-    // A trailing comment, which the library removes, sends a fragment through the library whole.
-    const differing = await page.evaluate(
-      (fragments) => fragments.filter((html) => window.sanitizeHtml(html) !== window.sanitizeHtml(html + '<!---->')),
-      [...helpTexts, ...written],
-    )
-    expect(differing).toEqual([])
   })
 
   it('takes out the names and ids that would shadow the page’s globals', async () => {

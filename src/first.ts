@@ -4,7 +4,13 @@
 import { sendFirst } from './api/firstRoad'
 import { HOME_ROUTE, sendFirstOpening } from './pages/main/homeOpening'
 import { parsePageUrl } from './platform/pages/url'
-import { initialAddress } from './platform/web/firstHost'
+import { consoleLog, initialAddress } from './platform/web/firstHost'
 
-const address = initialAddress()
-if (address === undefined || parsePageUrl(address).route === HOME_ROUTE) sendFirstOpening(sendFirst)
+// The start script imports this module: a failure here (storage the browser refuses) must not stop the app, whose
+// tab then sends its own opening.
+try {
+  const address = initialAddress()
+  if (address === undefined || parsePageUrl(address).route === HOME_ROUTE) sendFirstOpening(sendFirst)
+} catch (e) {
+  consoleLog('warn', 'the first file sent nothing', e)
+}

@@ -36,6 +36,9 @@ const CONFIG: Config = {
   // `id` and `name` could shadow the app's own globals and document fields.
   FORBID_ATTR: ['srcset', 'action', 'formaction', 'ping', 'id', 'name'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
+  // The app enforces no Trusted Types and hands the result on as text: wrapping every value the library checks in
+  // a policy of its own would only cost time.
+  TRUSTED_TYPES_POLICY: null,
 }
 
 // Anything else, including a web address disguised with inner whitespace, is not a source.
@@ -131,155 +134,11 @@ function allowedStyleOf(style: string, doc: Document): string {
   return kept
 }
 
-/** An attribute's value once our own rules have seen it (a style cut to what it may set), or null when it goes. */
-function ownAttributeValue(name: string, value: string, doc: Document): string | null {
-  if ((name === 'src' || name === 'poster') && !isWebSource(value)) return null
-  if (name !== 'style') return value
-  const kept = allowedStyleOf(value, doc)
-  return kept === '' ? null : kept
-}
-
 /** A fragment with a removed element ahead of an allowed one, and what must come out of it. */
 const PROBE = '<p>a</p><img src="x" onerror="x()"><b style="position: fixed">b</b>'
 const PROBE_RESULT = '<p>a</p><b>b</b>'
 
-/*
- * Most fragments (the help texts, most descriptions) are plain formatted text: paragraphs and runs of text with
- * inline styles. For those the library's walk costs far more than its verdicts, which repeat over the runs. Such a
- * fragment is parsed as the library parses it, every attribute gets the library's own verdict (kept per distinct
- * value) after our own rules, and the result is written out as the browser would write it. Anything else (an
- * element or attribute outside the lists below, a comment, markup-like text, leading whitespace, a value the
- * browsers write differently) goes through the library whole, so both roads give the same markup.
- */
-const PLAIN_TAGS = new Set([
-  'p',
-  'div',
-  'span',
-  'font',
-  'b',
-  'strong',
-  'i',
-  'em',
-  'u',
-  's',
-  'sub',
-  'sup',
-  'small',
-  'br',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-])
-/** Attributes a plain text's elements may carry; any other sends the fragment through the library. */
-const PLAIN_ATTRIBUTES = new Set(['style', 'class', 'face', 'color', 'size', 'align', 'dir', 'lang', 'title'])
-const PLAIN_TAGS_PROBE = [...PLAIN_TAGS].map((tag) => (tag === 'br' ? '<br>' : `<${tag}>a</${tag}>`)).join('')
-/** Leading whitespace, which the parser drops and the library puts back. */
-const LEADING_SPACE = /^[\t\n\f\r ]/
-/** Tags, comments and the like as written: a cheap look before parsing whether the fragment can be plain. */
-const MARKUP = /<(?:[!?]|\/?([a-zA-Z][^\t\n\f\r />]*))/g
-const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml'
-
-function mayBePlain(html: string): boolean {
-  // Text without markup the library hands back as it is, unparsed.
-  if (!html.includes('<') || LEADING_SPACE.test(html)) return false
-  for (const [, tag] of html.matchAll(MARKUP)) {
-    if (tag === undefined || !PLAIN_TAGS.has(tag.toLowerCase())) return false
-  }
-  return true
-}
-
-const TEXT_ESCAPES: Record<string, string> = { '&': '&amp;', '\u00a0': '&nbsp;', '>': '&gt;' }
-const VALUE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;' }
-const VALUE_WRITTEN_DIFFERENTLY = /[<>\u00a0]/
-const escapeText = (text: string) => text.replace(/[&\u00a0>]/g, (c) => TEXT_ESCAPES[c]!)
-const escapeValue = (value: string) => value.replace(/[&"]/g, (c) => VALUE_ESCAPES[c]!)
-
-/**
- * An attribute as a plain text's element writes it out (with its leading space), "" when it goes, null when it
- * sends the fragment through the library. Kept per element, name and value, as the read styles are: a fragment
- * repeats a few of them over its runs.
- */
-const writtenAttributes = new Map<string, string | null>()
-
-function writtenAttribute(p: Purifier, tag: string, attribute: Attr, doc: Document): string | null {
-  const { name, namespaceURI, value: given } = attribute
-  if (namespaceURI !== null || !PLAIN_ATTRIBUTES.has(name)) return null
-  const key = `${tag} ${name} ${given}`
-  let written = writtenAttributes.get(key)
-  if (written === undefined) {
-    // As the library does: trimmed, then our own rules, then its verdict.
-    const value = ownAttributeValue(name, given.trim(), doc)
-    if (value === null || !p.isValidAttribute(tag, name, value)) written = ''
-    // DOMs differ in whether they escape these in an attribute.
-    else if (VALUE_WRITTEN_DIFFERENTLY.test(value)) written = null
-    else written = ` ${name}="${escapeValue(value)}"`
-    if (writtenAttributes.size >= READ_STYLES_KEPT) writtenAttributes.clear()
-    writtenAttributes.set(key, written)
-  }
-  return written
-}
-
-/** The attributes an element keeps, written out; null when one of them is not a plain text's. */
-function plainAttributes(element: Element, tag: string, p: Purifier): string | null {
-  let written = ''
-  const attributes = element.attributes
-  for (let i = 0; i < attributes.length; i++) {
-    const attribute = writtenAttribute(p, tag, attributes[i]!, element.ownerDocument)
-    if (attribute === null) return null
-    written += attribute
-  }
-  return written
-}
-
-/** A plain text, sanitised; null when the fragment is not one and must go through the library. */
-function plainMarkup(html: string, p: Purifier): string | null {
-  if (!mayBePlain(html)) return null
-  const body = new DOMParser().parseFromString(html, 'text/html').body
-  if (!body) return null
-  let written = ''
-  let node: Node | null = body.firstChild
-  while (node) {
-    if (node.nodeType === Node.TEXT_NODE) {
-      const text = (node as Text).data
-      // The library looks closer at text that reads like markup.
-      if (text.includes('<')) return null
-      written += escapeText(text)
-    } else if (node.nodeType === Node.ELEMENT_NODE) {
-      const element = node as Element
-      const tag = element.localName
-      // The parsed tree decides, not the look at the markup before it.
-      if (element.namespaceURI !== HTML_NAMESPACE || !PLAIN_TAGS.has(tag)) return null
-      const attributes = plainAttributes(element, tag, p)
-      if (attributes === null) return null
-      written += `<${tag}${attributes}>`
-      if (tag === 'br') {
-        if (element.firstChild) return null
-      } else if (element.firstChild) {
-        node = element.firstChild
-        continue
-      } else written += `</${tag}>`
-    } else return null
-    // Close every element this node ends, up to the next node to write.
-    while (!node.nextSibling) {
-      node = node.parentNode
-      if (!node || node === body) return written
-      written += `</${(node as Element).localName}>`
-    }
-    node = node.nextSibling
-  }
-  return written
-}
-
 let purifier: Purifier | null | undefined
-/** The library keeps every element of a plain text as it is: checked once, when it is set up. */
-let plainTagsKept = false
 
 function create(): Purifier | null {
   // An instance of our own, so these hooks touch no other user of the library.
@@ -291,16 +150,16 @@ function create(): Purifier | null {
     if (!isWebSource(src)) node.parentNode?.removeChild(node)
   })
   p.addHook('uponSanitizeAttribute', (node, data) => {
-    const value = ownAttributeValue(data.attrName, data.attrValue, node.ownerDocument)
-    if (value === null) data.keepAttr = false
-    else data.attrValue = value
+    if ((data.attrName === 'src' || data.attrName === 'poster') && !isWebSource(data.attrValue)) data.keepAttr = false
+    if (data.attrName === 'style') {
+      data.attrValue = allowedStyleOf(data.attrValue, node.ownerDocument)
+      if (data.attrValue === '') data.keepAttr = false
+    }
   })
   // The configuration is read once, not again on every fragment.
   p.setConfig(CONFIG)
   // A DOM that names or walks nodes differently from a browser would leave parts of a fragment unvisited.
-  if (p.sanitize(PROBE) !== PROBE_RESULT) return null
-  plainTagsKept = p.sanitize(PLAIN_TAGS_PROBE) === PLAIN_TAGS_PROBE
-  return p
+  return p.sanitize(PROBE) === PROBE_RESULT ? p : null
 }
 
 /**
@@ -311,7 +170,5 @@ function create(): Purifier | null {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
   if (purifier === undefined) purifier = create()
-  if (!purifier) return ''
-  const fragment = String(html)
-  return (plainTagsKept ? plainMarkup(fragment, purifier) : null) ?? purifier.sanitize(fragment)
+  return purifier ? purifier.sanitize(String(html)) : ''
 }
