@@ -10,6 +10,7 @@ import {
   showToast,
   type TransportFailureKind,
 } from '@/platform'
+import { fieldText } from '@/platform/http'
 import { LOGIN_PAGE } from '@/routeTable'
 import { settings } from '@/settings'
 import { getUrl } from './env'
@@ -210,6 +211,10 @@ export const sendNow: (
   method?: string,
   contentType?: string,
 ) => SentRequest = client.sendNow
+/** The token a request sent now is signed with. */
+export function currentToken(): string {
+  return fieldText(getStorageSync('token'))
+}
 /** Applies the answer of a request sent by `sendNow`, or by the first file before this client was built. */
 export const adopt: (road: Road, sent: SentRequest) => Promise<GatewayReply> = client.adopt
 /** Base address of the signed road, fixed at load. */

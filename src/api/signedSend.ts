@@ -117,6 +117,8 @@ export type LoadingGuard = ReturnType<typeof createLoadingGuard>
 /** A signed request on its way: its answer or its transport failure; null when a field could not be encoded. */
 export interface SentRequest {
   path: string
+  /** The token it was signed with: the session it was asked for. */
+  token: string
   arrived: Promise<{ res: HttpResponse } | { error: unknown }> | null
 }
 
@@ -144,7 +146,7 @@ export function sendSigned(
   try {
     signFields(fields, token, deps.signKey)
   } catch {
-    return { path, arrived: null }
+    return { path, token, arrived: null }
   }
   deps.guard.start()
   const arrived = deps
@@ -158,5 +160,5 @@ export function sendSigned(
       (res) => ({ res }),
       (error: unknown) => ({ error }),
     )
-  return { path, arrived }
+  return { path, token, arrived }
 }

@@ -281,6 +281,38 @@ describe('the opening sent by the first file', () => {
   })
 
   it.each([
+    ['signed in anew', 'new'],
+    ['signed out', ''],
+  ])(
+    'is left unread when the member has %s in another window since: the tab asks with the session stored now',
+    async (_, now) => {
+      const sent: [string, string | undefined][] = []
+      await loaded({ lists: { '1': [page(1)] } }, undefined, (host) => {
+        host.storage.setStorageSync('token', 'old')
+        const send = host.network.request
+        // The old session is over: the gateway answers whatever still carries it with a session loss.
+        host.network.request = (req) => {
+          sent.push([name(req), req.headers.token])
+          const lost = { status: 200, data: { code: 4, msg: '登录已过期', data: null }, headers: {} }
+          return req.headers.token === 'old' ? Promise.resolve(lost) : send(req)
+        }
+        sendFirstOpening(sendNow)
+        host.storage.setStorageSync('token', now)
+      })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(app!.host.record.toasts).toEqual([])
+      expect(app!.host.storage.getStorageSync('token')).toBe(now)
+      expect(app!.host.navigation.getCurrentPages().map((p) => p.route)).toEqual([HOME])
+      expect(cardTitles()).toEqual(['第1场'])
+      expect(sent.filter(([n]) => n === 'appAuctionDate' || n === 'auctionList')).toEqual([
+        ['appAuctionDate', 'old'],
+        ['appAuctionDate', now],
+        ['auctionList', now],
+      ])
+    },
+  )
+
+  it.each([
     ['a code the road shows', { body: { code: 1, msg: '系统繁忙', data: null } }, '系统繁忙'],
     ['no answer at all', { transport: 'network' as const }, '网络异常,请稍后重试'],
   ])('whose date tabs fail (%s) shows the failure once and asks for no page', async (_, answer, text) => {

@@ -109,9 +109,12 @@ export function sendFirstOpening(send: SendSigned): void {
   first = sendOpening(send)
 }
 
-/** What the first file sent, taken once; undefined when it sent nothing. */
-export function takeFirstOpening(): SentOpening | undefined {
+/**
+ * What the first file sent, taken once by the tab with the token stored now; undefined when it sent nothing, or sent
+ * it for another session (a sign-in or sign-out in another window since): those answers are not the tab's to apply.
+ */
+export function takeFirstOpening(token: string): SentOpening | undefined {
   const sent = first
   first = undefined
-  return sent
+  return sent?.dates.token === token ? sent : undefined
 }
