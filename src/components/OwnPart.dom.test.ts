@@ -52,9 +52,35 @@ describe('a part of its own', () => {
 
     frames.paint()
     expect(wrapper.find('b').text()).toBe('400')
+    expect(counts).toEqual({ page: 1, part: 3 })
+    wrapper.unmount()
+  })
+
+  it('once it changed more than once in a frame, draws once a frame, before the paint, until a frame brings one change alone', async () => {
+    const frames = host(true)
+    const state = reactive({ price: 100 })
+    const counts = { page: 0, part: 0 }
+    const wrapper = mount(pricePart(state, counts))
+    const shown = () => wrapper.find('b').text()
+    const change = async (price: number) => {
+      state.price = price
+      await nextTick()
+    }
+    for (const price of [200, 300]) await change(price)
+    frames.paint()
+    await change(400)
     await change(500)
-    expect(wrapper.find('b').text()).toBe('500')
-    expect(counts).toEqual({ page: 1, part: 4 })
+    expect(shown()).toBe('300')
+    frames.paint()
+    expect(shown()).toBe('500')
+    await change(600)
+    expect(shown()).toBe('500')
+    frames.paint()
+    expect(shown()).toBe('600')
+    await change(700)
+    expect(shown()).toBe('700')
+    // Drawn: mounted, 200 at once, 300, 500 and 600 before their paints, 700 at once.
+    expect(counts).toEqual({ page: 1, part: 6 })
     wrapper.unmount()
   })
 
