@@ -34,7 +34,8 @@ function pricePart(state: { price: number }, counts: { page: number; part: numbe
 }
 
 describe('a part of its own', () => {
-  it('on a host that paints in frames, draws the first change at once and the last of those after it before the paint, and only itself', async () => {
+  /** The price part mounted on a host that paints in frames. */
+  function framed() {
     const frames = host(true)
     const state = reactive({ price: 100 })
     const counts = { page: 0, part: 0 }
@@ -43,6 +44,11 @@ describe('a part of its own', () => {
       state.price = price
       await nextTick()
     }
+    return { frames, counts, wrapper, change, shown: () => wrapper.find('b').text() }
+  }
+
+  it('on a host that paints in frames, draws the first change at once and the last of those after it before the paint, and only itself', async () => {
+    const { frames, counts, wrapper, change } = framed()
     await change(200)
     expect(wrapper.find('b').text()).toBe('200')
     await change(300)
@@ -57,15 +63,7 @@ describe('a part of its own', () => {
   })
 
   it('once it changed more than once in a frame, draws once a frame, before the paint, until a frame brings one change alone', async () => {
-    const frames = host(true)
-    const state = reactive({ price: 100 })
-    const counts = { page: 0, part: 0 }
-    const wrapper = mount(pricePart(state, counts))
-    const shown = () => wrapper.find('b').text()
-    const change = async (price: number) => {
-      state.price = price
-      await nextTick()
-    }
+    const { frames, counts, wrapper, change, shown } = framed()
     for (const price of [200, 300]) await change(price)
     frames.paint()
     await change(400)
