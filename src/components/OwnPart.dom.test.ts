@@ -34,7 +34,8 @@ function pricePart(state: { price: number }, counts: { page: number; part: numbe
 }
 
 describe('a part of its own', () => {
-  it('on a host that paints in frames, draws the first change at once and the last of those after it before the paint, and only itself', async () => {
+  /** The price part mounted on a host that paints in frames. */
+  function framed() {
     const frames = host(true)
     const state = reactive({ price: 100 })
     const counts = { page: 0, part: 0 }
@@ -43,6 +44,11 @@ describe('a part of its own', () => {
       state.price = price
       await nextTick()
     }
+    return { frames, counts, wrapper, change, shown: () => wrapper.find('b').text() }
+  }
+
+  it('on a host that paints in frames, draws the first change at once and the last of those after it before the paint, and only itself', async () => {
+    const { frames, counts, wrapper, change } = framed()
     await change(200)
     expect(wrapper.find('b').text()).toBe('200')
     await change(300)
@@ -52,9 +58,27 @@ describe('a part of its own', () => {
 
     frames.paint()
     expect(wrapper.find('b').text()).toBe('400')
+    expect(counts).toEqual({ page: 1, part: 3 })
+    wrapper.unmount()
+  })
+
+  it('once it changed more than once in a frame, draws once a frame, before the paint, until a frame brings one change alone', async () => {
+    const { frames, counts, wrapper, change, shown } = framed()
+    for (const price of [200, 300]) await change(price)
+    frames.paint()
+    await change(400)
     await change(500)
-    expect(wrapper.find('b').text()).toBe('500')
-    expect(counts).toEqual({ page: 1, part: 4 })
+    expect(shown()).toBe('300')
+    frames.paint()
+    expect(shown()).toBe('500')
+    await change(600)
+    expect(shown()).toBe('500')
+    frames.paint()
+    expect(shown()).toBe('600')
+    await change(700)
+    expect(shown()).toBe('700')
+    // Drawn: mounted, 200 at once, 300, 500 and 600 before their paints, 700 at once.
+    expect(counts).toEqual({ page: 1, part: 6 })
     wrapper.unmount()
   })
 

@@ -3,7 +3,8 @@
 // On a host that paints in frames, a part is drawn at most twice a frame: the first change after a paint is
 // drawn at once, as anywhere else, and the changes that follow it before the next paint are drawn together just
 // before that paint. A busy room sends many messages a frame; each is applied as it comes, but only the last
-// state of a frame can be seen.
+// state of a frame can be seen. So once a part has changed more than once in a frame, its changes all wait for
+// the paint, and it is drawn once a frame, until a frame brings it one change alone.
 import { defineComponent, getCurrentInstance, onBeforeMount } from 'vue'
 import { platform } from '@/platform'
 
@@ -15,23 +16,30 @@ export default defineComponent({
     if (beforePaint && self) {
       onBeforeMount(() => {
         const drawNow = self.effect.scheduler
-        /** A change was drawn since the last paint; later ones wait for the next. */
-        let drawn = false
+        /** A draw before the next paint is asked for. */
+        let waiting = false
+        /** A change waits for that draw. */
         let due = false
+        /** Changes since the last paint. */
+        let changes = 0
+        /** The part changed more than once in the last frame it changed in. */
+        let busy = false
         const painted = () => {
-          drawn = false
+          waiting = false
+          busy = changes > 1
+          changes = 0
           if (!due) return
           due = false
           if (!self.isUnmounted) self.job()
         }
         self.effect.scheduler = () => {
-          if (drawn) {
-            due = true
-            return
+          changes++
+          if (!waiting) {
+            waiting = true
+            beforePaint(painted)
+            if (!busy) return void drawNow?.()
           }
-          drawn = true
-          beforePaint(painted)
-          drawNow?.()
+          due = true
         }
       })
     }

@@ -59,8 +59,13 @@ export const countdownMethods = {
   },
 } satisfies Partial<ObjectBidMethods> & ThisType<ObjectBidVm>
 
+/** The time left whose texts each page's countdown shows (a room repeats the same time left with every bid). */
+const shownTime = new WeakMap<object, number>()
+
 /** The countdown's texts of `endTime`; the shown texts are kept while they read the same. */
 function showTimeLeft({ live, raw }: PageData): void {
+  if (shownTime.get(raw) === raw.endTime) return
+  shownTime.set(raw, raw.endTime)
   const parts = numberToDate(raw.endTime)
   const shown = raw.countDownText
   const same =

@@ -147,7 +147,6 @@ const bar = (message: BarMessage | null, buttons: BarButton[], more: Partial<Act
 /** The action bar at the bottom of the lot detail page; null when the lot shows none. */
 export function actionBar(s: BarState): ActionBar | null {
   const network = s.modality !== 1 && s.modality !== 3
-  const dealt = { text: '成交价格：' + moneyText(s.currentPrice) + '元' }
   switch (s.status) {
     case 0:
       return bar(signUpMessage(s), signUpButtons(s))
@@ -163,7 +162,8 @@ export function actionBar(s: BarState): ActionBar | null {
       return bar({ text }, [grey('等待')])
     }
     case 2:
-      return bar(dealt, [grey('已成交')])
+      // The price is read for a sold lot alone: a running lot's bar does not depend on it.
+      return bar({ text: '成交价格：' + moneyText(s.currentPrice) + '元' }, [grey('已成交')])
     case 3:
       return bar(null, [grey('中止拍卖')])
     case 4:
