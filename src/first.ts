@@ -6,8 +6,7 @@ import { HOME_ROUTE, sendFirstOpening } from './pages/main/homeOpening'
 import { parsePageUrl } from './platform/pages/url'
 import { consoleLog, initialAddress } from './platform/web/firstHost'
 
-// The start script imports this module: a failure here (storage the browser refuses) must not stop the app, whose
-// tab then sends its own opening.
+// The start script imports this module: a failure here must not stop the app, whose tab then sends its own opening.
 try {
   const address = initialAddress()
   if (address === undefined || parsePageUrl(address).route === HOME_ROUTE) sendFirstOpening(sendFirst)

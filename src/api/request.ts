@@ -211,9 +211,13 @@ export const sendNow: (
   method?: string,
   contentType?: string,
 ) => SentRequest = client.sendNow
-/** The token a request sent now is signed with. */
-export function currentToken(): string {
-  return fieldText(getStorageSync('token'))
+/** The token a request sent now is signed with; undefined when the storage will not give it. */
+export function currentToken(): string | undefined {
+  try {
+    return fieldText(getStorageSync('token'))
+  } catch {
+    return undefined
+  }
 }
 /** Applies the answer of a request sent by `sendNow`, or by the first file before this client was built. */
 export const adopt: (road: Road, sent: SentRequest) => Promise<GatewayReply> = client.adopt

@@ -117,8 +117,8 @@ export type LoadingGuard = ReturnType<typeof createLoadingGuard>
 /** A signed request on its way: its answer or its transport failure; null when a field could not be encoded. */
 export interface SentRequest {
   path: string
-  /** The token it was signed with: the session it was asked for. */
-  token: string
+  /** The token it was signed with: the session it was asked for; undefined when the storage would not give it. */
+  token: string | undefined
   arrived: Promise<{ res: HttpResponse } | { error: unknown }> | null
 }
 
@@ -142,8 +142,10 @@ export function sendSigned(
   contentType = 'application/json',
 ): SentRequest {
   deps.log('检测url是否正确', path)
-  const token = fieldText(deps.token())
+  let token: string | undefined
+  // A token the storage will not give, like a field that cannot be written, fails the call: nothing is sent.
   try {
+    token = fieldText(deps.token())
     signFields(fields, token, deps.signKey)
   } catch {
     return { path, token, arrived: null }

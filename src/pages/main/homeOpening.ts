@@ -113,7 +113,7 @@ export function sendFirstOpening(send: SendSigned): void {
  * What the first file sent, taken once by the tab with the token stored now; undefined when it sent nothing, or sent
  * it for another session (a sign-in or sign-out in another window since): those answers are not the tab's to apply.
  */
-export function takeFirstOpening(token: string): SentOpening | undefined {
+export function takeFirstOpening(token: string | undefined): SentOpening | undefined {
   const sent = first
   first = undefined
   return sent?.dates.token === token ? sent : undefined
