@@ -5,14 +5,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { requireSettings } from './scripts/requireSettings.ts'
-import { chunkCycleCheck, firstFileScript, pageChunkGroups } from './build/pageChunks.ts'
+import { chunkCycleCheck, pageChunkGroups } from './build/pageChunks.ts'
 
 // The icon font leaves the stylesheets as a file of its own, fetched when an icon is first drawn.
 const iconFont = iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url)))
-
-// The app's first file: the home tab's opening requests and the signed road they leave on, run ahead of the start
-// chunk (see firstFileScript).
-const firstFile = fileURLToPath(new URL('./src/first.ts', import.meta.url))
 
 // Vant components are imported where a template uses them, each with its own styles, so a page chunk carries
 // only the controls it shows.
@@ -21,7 +17,6 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     iconFont,
     chunkCycleCheck(),
-    firstFileScript(fileURLToPath(new URL('./index.html', import.meta.url))),
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     requireSettings(),
@@ -46,7 +41,7 @@ export default defineConfig(({ mode }) => ({
         assetFileNames: 'assets/[hash][extname]',
         // A page loads in a few files: about 30 kB of code moves in the time a seventh file waits for a connection.
         codeSplitting: {
-          groups: pageChunkGroups({ bytesPerFile: 30000, filesAtOnce: 6, firstFile }),
+          groups: pageChunkGroups({ bytesPerFile: 30000, filesAtOnce: 6 }),
         },
       },
       input: {

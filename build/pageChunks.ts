@@ -15,11 +15,6 @@ export interface PageChunkOptions {
   bytesPerFile: number
   /** Files a page can fetch at once; a file saved below that counts for a fifth. */
   filesAtOnce: number
-  /**
-   * A module of the start that goes with what it imports into a small file of its own, which the page loads as a
-   * script beside the start chunk (see `firstFileScript`), so that it runs before the start chunk has arrived.
-   */
-  firstFile?: string
 }
 
 /** A module loaded after start: its size, the pages that load it (one bit each), and what it imports. */
@@ -155,10 +150,6 @@ export function planParts(modules: LazyModule[], opts: PageChunkOptions): LazyMo
   return parts.filter((p) => p.alive).map((p) => p.modules)
 }
 
-/** The names of the first file's chunks: its modules, and, beside other entries, its own script apart. */
-export const FIRST_FILE = 'first'
-export const FIRST_RUN = 'firstRun'
-
 const STYLE = /\.(css|less|scss)(\?|$)|[?&]type=style\b/
 
 /** The names a module imports or re-exports by name; undefined when it imports a whole namespace. */
@@ -245,7 +236,6 @@ export function pageChunkGroups(opts: PageChunkOptions) {
   const initial = new Set<string>()
   let starts: Map<string, string> | undefined
   let plan: Map<string, string> | undefined
-  let first: Map<string, string> | undefined
 
   const startName: NameOf = (id, graph) => {
     if (!starts) {
@@ -259,24 +249,6 @@ export function pageChunkGroups(opts: PageChunkOptions) {
           for (const script of graph.getModuleInfo(entry)?.importedIds ?? []) starts.delete(script)
     }
     return graph.getModuleInfo(id)?.isEntry ? null : (starts.get(id) ?? null)
-  }
-  const firstName: NameOf = (id, graph) => {
-    if (!first) {
-      const root = opts.firstFile!
-      first = new Map()
-      const walk = [root]
-      while (walk.length) {
-        const m = walk.pop()!
-        if (first.has(m)) continue
-        first.set(m, FIRST_FILE)
-        walk.push(...(graph.getModuleInfo(m)?.importedIds ?? []))
-      }
-      // Beside other entries, whose pages import the modules it sends with, the first file's own script, which
-      // sends as it runs, goes in a file that only the app's page loads.
-      const entries = [...initial].filter((m) => graph.getModuleInfo(m)?.isEntry)
-      if (entries.length > 1) first.set(root, FIRST_RUN)
-    }
-    return first.get(id) ?? null
   }
   const pageName: NameOf = (id, graph) => {
     if (!plan) {
@@ -301,16 +273,13 @@ export function pageChunkGroups(opts: PageChunkOptions) {
 
   return [
     // The first two see the modules and take none: the plans need the whole bundle.
-    { debugName: 'bundle', priority: 6, name: (id: string) => (placed.add(id), null) },
+    { debugName: 'bundle', priority: 4, name: (id: string) => (placed.add(id), null) },
     {
       debugName: 'start modules',
-      priority: 5,
+      priority: 3,
       tags: ['$initial' as const],
       name: (id: string) => (initial.add(id), null),
     },
-    ...(opts.firstFile
-      ? [{ debugName: 'first', priority: 3, name: firstName, includeDependenciesRecursively: false }]
-      : []),
     {
       debugName: 'start',
       priority: 2,
@@ -340,37 +309,6 @@ export function chunkCycleCheck(): Plugin {
         state.set(file, 'done')
       }
       for (const file of Object.keys(bundle)) visit(file, [file])
-    },
-  }
-}
-
-/**
- * Loads the first file on the app's page as a script of its own, ahead of the start chunk: a file the start chunk
- * only imports would run once the start chunk has arrived. Both ask for the same address, so the start chunk uses
- * the module the script ran.
- */
-export function firstFileScript(page: string): Plugin {
-  return {
-    name: 'morvek:first-file-script',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (ctx.filename !== page || !ctx.bundle) return html
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
-        const run = chunks.find((c) => c.name === FIRST_RUN) ?? chunks.find((c) => c.name === FIRST_FILE)
-        if (!run) return html
-        const tag = new RegExp(
-          `\\s*<(?:script|link)\\b[^>]*"([^"]*/)?${run.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>(?:</script>)?`,
-        )
-        const found = tag.exec(html)
-        if (!found) throw new Error(`the app's page does not load its first file ${run.fileName}`)
-        const script = `<script type="module" crossorigin src="${found[1] ?? ''}${run.fileName}"></script>`
-        const rest = html.replace(found[0], '')
-        const at = rest.search(/<script type="module"/)
-        if (at < 0) throw new Error(`the app's page has no start script`)
-        return rest.slice(0, at) + script + '\n    ' + rest.slice(at)
-      },
     },
   }
 }

@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { localDirs } from '../local-gateway/settings.js'
 import { startHarness, type Harness } from './harness'
 
 let h: Harness
@@ -27,64 +25,7 @@ async function scrollToEnd(page: Page) {
   })
 }
 
-/**
- * The built files of the start script that the first file does not share: the files the last module script of the
- * app's page loads (it and its imports) but the first does not.
- */
-function startOnlyFiles(): Set<string> {
-  const html = readFileSync(`${localDirs.appDir}/index.html`, 'utf8')
-  const scripts = [...html.matchAll(/<script type="module"[^>]*src="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
-  const reach = (root: string) => {
-    const walk = [root]
-    const files = new Set<string>()
-    while (walk.length) {
-      const file = walk.pop()!
-      if (files.has(file)) continue
-      files.add(file)
-      const code = readFileSync(`${localDirs.appDir}/${file}`, 'utf8')
-      for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) walk.push(`assets/${m[1]}`)
-    }
-    return files
-  }
-  const first = reach(scripts[0]!)
-  return new Set([...reach(scripts.at(-1)!)].filter((file) => !first.has(file)))
-}
-
 describe('the home tab in a browser', () => {
-  it.each([
-    ['a guest', {}, ''],
-    ['the demo member', { token: 'demo-token-0001', isLogin: true }, 'demo-token-0001'],
-  ])(
-    'sends its opening while the start script is still on its way, each request once (%s)',
-    async (_, storage, token) => {
-      const start = startOnlyFiles()
-      expect(start.size).toBeGreaterThan(0)
-      let startCame = false
-      const sent: [string, string | undefined, boolean][] = []
-      const { page, errors } = await h.open('', storage, async (context) => {
-        // Every other script of the start comes a while later, as it does on a slow link.
-        await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
-          if (start.has(new URL(route.request().url()).pathname.slice(1))) {
-            await new Promise((resolve) => setTimeout(resolve, 1500))
-            startCame = true
-          }
-          await route.continue()
-        })
-        context.on('request', (req) => {
-          const path = new URL(req.url()).pathname
-          if (path.startsWith('/mv-api/')) sent.push([path.split('/').pop()!, req.headers().token, startCame])
-        })
-      })
-      await page.locator(`${HOME} .home-auction-card`).first().waitFor()
-      await page.waitForLoadState('networkidle')
-      const opening = ['appAuctionDate', 'slide', 'getAttractInvestment', 'goodsList', 'auctionList']
-      expect(sent.filter(([path]) => opening.includes(path))).toEqual(opening.map((path) => [path, token, false]))
-      expect(sent.filter(([, , late]) => !late).map(([path]) => path)).toEqual(opening)
-      expect(await page.locator(`${HOME} .home__category`).count()).toBe(10)
-      expect(errors).toEqual([])
-    },
-  )
-
   it('loads from the gateway, ticks its countdowns, pages on scroll and opens a tapped auction', async () => {
     const { page, errors } = await h.open()
     const cards = page.locator(`${HOME} .home-auction-card`)

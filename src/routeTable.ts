@@ -4,7 +4,6 @@ import { RouteTable, type RouteDef, type RouteOptions, type PageModule } from '.
 import { startChunkPage } from './platform/view/renderer'
 // The entry tab comes with the start chunk: imported as it is, it needs no module record of its own there.
 import HomePage, { homeFirstRequests } from './pages/main/home.vue'
-import { HOME_ROUTE } from './pages/main/homeOpening'
 
 function route(
   path: string,
@@ -17,7 +16,7 @@ function route(
 
 export const routes: RouteDef[] = [
   route(
-    HOME_ROUTE,
+    'pages/main/home',
     '首页',
     { tab: true, customBar: true, refresh: true },
     { page: startChunkPage(HomePage, homeFirstRequests) },

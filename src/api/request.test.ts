@@ -254,19 +254,6 @@ describe('calls without a usable answer', () => {
       [],
     ],
     ['a value that cannot be encoded', () => {}, { q: 'a\ud800' }, { kind: 'encoding', path: '/api/x' }, []],
-    [
-      'a token the storage refuses to read',
-      (m) => {
-        const read = m.storage.getStorageSync.bind(m.storage)
-        m.storage.getStorageSync = <T>(key: string) => {
-          if (key === 'token') throw new Error('storage refused')
-          return read<T>(key)
-        }
-      },
-      {},
-      { kind: 'encoding', path: '/api/x' },
-      [],
-    ],
   ])('%s rejects with a failure record and hides the indicator', async (_name, script, fields, failure, toasts) => {
     script(gw)
     showLoading()

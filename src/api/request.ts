@@ -8,25 +8,24 @@ import {
   platform,
   removeStorageSync,
   showToast,
+  type HttpMethod,
   type TransportFailureKind,
 } from '@/platform'
-import { fieldText } from '@/platform/http'
+import { isRecord } from '@/lib/guards'
 import { LOGIN_PAGE } from '@/routeTable'
+import { fieldText } from '@/platform/http'
 import { settings } from '@/settings'
+import { md5Hex } from '@/lib/md5'
 import { getUrl } from './env'
-import {
-  createLoadingGuard,
-  LOADING_GUARD_MS,
-  replyOutcome,
-  sendSigned,
-  type GatewayReply,
-  type LoadingGuard,
-  type Road,
-  type SentRequest,
-} from './signedSend'
-import { firstGuard } from './firstRoad'
 
-export { signedText, type GatewayReply } from './signedSend'
+/** The answer envelope of every gateway call. */
+export interface GatewayReply<T = unknown> {
+  /** 0 or "0000" on success. On the signed road the type is part of the code: 1 and "0001" differ. */
+  code: number | string | null
+  /** Text for the user, shown on failure. */
+  msg: string
+  data: T
+}
 
 export type RequestFailureKind =
   /** No answer at all: no network, time-out, refused handshake. */
@@ -55,8 +54,64 @@ export function isRequestFailure(e: unknown): e is RequestFailure {
 const NETWORK_FAILURE_TEXT = '网络异常,请稍后重试'
 /** What a lost session is told with where the gateway gives no words of its own. */
 export const SESSION_LOST_TEXT = '登录已失效,请重新登录'
+const LOADING_GUARD_MS = 2000
 const LOGIN_DELAY_MS = 1000
 const LOGIN_GUARD_MS = 1000
+
+// Plain code-unit order, as the gateway sorts: capitals before small letters.
+function byCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+/**
+ * The text that is signed: every field sorted by name, name raw, value percent-encoded in the text form the
+ * platform writes onto the wire. Throws on a value that cannot be encoded.
+ */
+export function signedText(fields: Record<string, unknown>): string {
+  return Object.keys(fields)
+    .sort(byCodeUnits)
+    .map((name) => `${name}=${encodeURIComponent(fieldText(fields[name]))}`)
+    .join('&')
+}
+
+/** Replaces the signed fields of the record in place; returns the token it signed with. */
+function signFields(fields: Record<string, unknown>, signKey: string): string {
+  delete fields.sign
+  delete fields.time
+  // An absent value is neither sent nor signed, so both ends agree on which fields exist.
+  for (const name of Object.keys(fields)) if (fields[name] === undefined) delete fields[name]
+  const token = fieldText(getStorageSync('token'))
+  const time = Math.floor(Date.now() / 1000)
+  fields.token = token
+  const sign = md5Hex(md5Hex(signedText(fields)) + signKey + String(time))
+  fields.sign = sign
+  fields.time = time
+  return token
+}
+
+type Outcome = 'success' | 'toast' | 'sessionLost'
+
+// Codes are matched by type and value: the number 1 and the text "0001" are different codes.
+const SESSION_LOST: [number, Outcome][] = [
+  [3, 'sessionLost'],
+  [4, 'sessionLost'],
+  [5, 'sessionLost'],
+]
+
+const REQUEST_CODES = new Map<unknown, Outcome>([
+  [0, 'success'],
+  ['0000', 'success'],
+  ...(['0008', '0499', '0109', '0340', '00011', '0110', 90, 91, 92, 93, 94, 95, 96, 1] as const).map(
+    (code): [unknown, Outcome] => [code, 'toast'],
+  ),
+  ...SESSION_LOST,
+])
+
+const POLLING_CODES = new Map<unknown, Outcome>([[0, 'success'], [1, 'toast'], ...SESSION_LOST])
+
+function isEmptyBody(body: unknown): boolean {
+  return body === null || body === undefined || body === ''
+}
 
 export type SignedCall = (
   path: string,
@@ -80,8 +135,6 @@ export interface RequestClientDeps {
   host?: string
   qiniuHost?: string
   signKey?: string
-  /** The loading guard of the bundle's road, when requests were sent before the client was built; else its own. */
-  guard?: LoadingGuard
 }
 
 /**
@@ -91,11 +144,18 @@ export interface RequestClientDeps {
 export function createRequestClient(deps: RequestClientDeps = {}) {
   const host = deps.host ?? getUrl()
   const qiniuHost = deps.qiniuHost ?? settings().qiniuHost
+  let loadingGuard: ReturnType<typeof setTimeout> | undefined
+  let loginGuard = false
+
   // Pages show the loading indicator before calling; the first call made while no guard runs makes sure it
   // is gone 2 s later even if no answer comes.
-  const guard = deps.guard ?? createLoadingGuard(LOADING_GUARD_MS)
-  guard.onExpire = hideLoading
-  let loginGuard = false
+  function guardLoading(): void {
+    if (loadingGuard !== undefined) return
+    loadingGuard = setTimeout(() => {
+      loadingGuard = undefined
+      hideLoading()
+    }, LOADING_GUARD_MS)
+  }
 
   function openLoginPage(): void {
     if (loginGuard) return
@@ -112,18 +172,21 @@ export function createRequestClient(deps: RequestClientDeps = {}) {
     setTimeout(openLoginPage, LOGIN_DELAY_MS)
   }
 
-  function settle(road: Road, path: string, status: number, body: unknown): Promise<GatewayReply> {
-    const taken = replyOutcome(road, status, body)
-    if (taken.failure) return Promise.reject(new RequestFailure('status', path, { status }))
-    switch (taken.outcome) {
+  function settle(codes: Map<unknown, Outcome>, path: string, status: number, body: unknown): Promise<GatewayReply> {
+    const empty = isEmptyBody(body)
+    if (empty && status >= 500) return Promise.reject(new RequestFailure('status', path, { status }))
+    const envelope = isRecord(body) ? body : {}
+    const code = empty ? 0 : envelope.code
+    const msg = empty || envelope.msg === undefined || envelope.msg === null ? '' : String(envelope.msg)
+    switch (codes.get(code)) {
       case 'success':
         return Promise.resolve(body as GatewayReply)
       case 'toast':
         // A quarter of a second per character; an empty text closes at once.
-        showToast({ title: taken.msg, icon: 'none', duration: taken.msg.length * 250 })
+        showToast({ title: msg, icon: 'none', duration: msg.length * 250 })
         break
       case 'sessionLost':
-        loseSession(taken.msg)
+        loseSession(msg)
         break
     }
     return Promise.reject(body)
@@ -136,67 +199,58 @@ export function createRequestClient(deps: RequestClientDeps = {}) {
     return Promise.reject(new RequestFailure('transport', path, { transport: e.kind }))
   }
 
-  /** The function that applies a sent request's answer (loading indicator, codes, toasts, login page). */
-  function applier(road: Road, sent: SentRequest): EarlyReply {
-    const { path, arrived } = sent
-    if (!arrived)
-      return () => {
-        hideLoading()
-        return Promise.reject(new RequestFailure('encoding', path))
-      }
-    return () =>
-      arrived.then((a) => {
-        if (!('res' in a)) return failed(path, a.error)
-        hideLoading()
-        return settle(road, path, a.res.status, a.res.data)
-      })
-  }
-
-  /** Signs the record in place and sends it at once. */
-  function sendNow(path: string, fields?: Record<string, unknown>, method?: string, contentType?: string) {
-    return sendSigned(
-      {
-        host,
-        signKey: deps.signKey ?? settings().signKey,
-        guard,
-        token: () => getStorageSync('token'),
-        send: (req) => platform().network.request(req),
-        log: (...args) => platform().log('log', ...args),
-      },
-      path,
-      fields,
-      method,
-      contentType,
-    )
-  }
-
   /**
-   * Signs and sends at once; the returned function applies the answer only when it is called, so a caller may
-   * ask early and read answers in an order of its own.
+   * Signs and sends at once; the returned function applies the answer (loading indicator, codes, toasts, login
+   * page) only when it is called, so a caller may ask early and read answers in an order of its own.
    */
-  function begin(road: Road): EarlySignedCall {
-    return (path, fields, method, contentType) => applier(road, sendNow(path, fields, method, contentType))
+  function begin(codes: Map<unknown, Outcome>): EarlySignedCall {
+    return (path, fields = {}, method = 'GET', contentType = 'application/json') => {
+      platform().log('log', '检测url是否正确', path)
+      let token: string
+      try {
+        token = signFields(fields, deps.signKey ?? settings().signKey)
+      } catch {
+        return () => {
+          hideLoading()
+          return Promise.reject(new RequestFailure('encoding', path))
+        }
+      }
+      guardLoading()
+      const arrived = platform()
+        .network.request({
+          url: host + path,
+          method: method.toUpperCase() as HttpMethod,
+          headers: { 'Content-Type': contentType, clientPlatform: 'app-plus', token },
+          data: fields,
+        })
+        .then(
+          (res) => ({ res }),
+          (error: unknown) => ({ error }),
+        )
+      return () =>
+        arrived.then((a) => {
+          if (!('res' in a)) return failed(path, a.error)
+          hideLoading()
+          return settle(codes, path, a.res.status, a.res.data)
+        })
+    }
   }
 
-  function send(road: Road): SignedCall {
-    const early = begin(road)
+  function send(codes: Map<unknown, Outcome>): SignedCall {
+    const early = begin(codes)
     return (path, fields, method, contentType) => early(path, fields, method, contentType)()
   }
 
   return {
-    request: send('request'),
-    Polling: send('Polling'),
-    early: { request: begin('request'), Polling: begin('Polling') },
-    /** Sends without applying the answer: `adopt` applies it. */
-    sendNow,
-    /** Applies the answer of a sent request, once. */
-    adopt: (road: Road, sent: SentRequest): Promise<GatewayReply> => applier(road, sent)(),
+    request: send(REQUEST_CODES),
+    Polling: send(POLLING_CODES),
+    early: { request: begin(REQUEST_CODES), Polling: begin(POLLING_CODES) },
     host,
     qiniuHost,
   }
 }
 
-const client = createRequestClient({ guard: firstGuard })
+const client = createRequestClient()
 
 /** Signed request: success is 0 or "0000". */
 export const request: SignedCall = client.request
@@ -204,23 +258,6 @@ export const request: SignedCall = client.request
 export const Polling: SignedCall = client.Polling
 /** The same two roads, sending at once and applying each answer only when the caller takes it. */
 export const early: { request: EarlySignedCall; Polling: EarlySignedCall } = client.early
-/** Sends on the signed road without applying the answer. */
-export const sendNow: (
-  path: string,
-  fields?: Record<string, unknown>,
-  method?: string,
-  contentType?: string,
-) => SentRequest = client.sendNow
-/** The token a request sent now is signed with; undefined when the storage will not give it. */
-export function currentToken(): string | undefined {
-  try {
-    return fieldText(getStorageSync('token'))
-  } catch {
-    return undefined
-  }
-}
-/** Applies the answer of a request sent by `sendNow`, or by the first file before this client was built. */
-export const adopt: (road: Road, sent: SentRequest) => Promise<GatewayReply> = client.adopt
 /** Base address of the signed road, fixed at load. */
 export const host: string = client.host
 /** Content host for pictures, without a trailing "/". */

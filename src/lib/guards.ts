@@ -28,12 +28,3 @@ export function isWholeId(value: unknown): value is number | string {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0
   return typeof value === 'string' && /^\d{1,15}$/.test(value) && Number(value) > 0
 }
-
-/**
- * The records of the list an answer's `data` is, or null when `data` holds no list (the field it fills then stays
- * as it was); rows that are not records are dropped.
- */
-export function dataRecords<T>(reply: unknown): T[] | null {
-  const data = isRecord(reply) ? reply.data : undefined
-  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null
-}

@@ -23,8 +23,6 @@
 import { listPageApplied } from '@/platform'
 import { isRecord } from './guards'
 
-export { dataRecords } from './guards'
-
 export const PageStatus = {
   /** Nothing requested yet. */
   idle: 0,
@@ -180,6 +178,15 @@ function applyPage<T>(paged: PagedList<T>, reply: unknown, options: LoadOptions<
   }
   // An empty page cannot be followed by another, whatever its pageSize says.
   return entries.length === 0 || entries.length < pageSize
+}
+
+/**
+ * The records of the list an answer's `data` is, or null when `data` holds no list (the field it fills then stays
+ * as it was); rows that are not records are dropped.
+ */
+export function dataRecords<T>(reply: unknown): T[] | null {
+  const data = isRecord(reply) ? reply.data : undefined
+  return Array.isArray(data) ? (data.filter(isRecord) as T[]) : null
 }
 
 /** The records of an answer's `data.list`, for lists this helper does not page; rows that are not records are dropped. */

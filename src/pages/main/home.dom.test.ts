@@ -4,8 +4,6 @@ import type { RecordedRequest } from '@/platform/memory/gateway'
 import type { SystemInfo } from '@/platform/types'
 import type { VueRenderer } from '@/platform/view/renderer'
 import { appRoutes, barePage, mountApp, testRoutes, type MountedApp } from '@/test/app'
-import { sendNow } from '@/api/request'
-import { sendFirstOpening } from './homeOpening'
 
 const API = '/mv-api/v3/api/home/'
 const HOME = 'pages/main/home'
@@ -226,101 +224,6 @@ describe('the first load', () => {
     ])
     expect(cardTitles()).toEqual(['第2场'])
     expect(frame().querySelector('.sticky-tabs__tab--active')?.textContent).toBe('tab2')
-  })
-})
-
-describe('the opening sent by the first file', () => {
-  const name = (req: { url: string }) => req.url.split('/').pop()!.split('?')[0]!
-
-  /** The tab loaded after the first file has sent its opening, as the app's page runs it before the start script. */
-  async function loadedAfterFirstFile(s: Scenario, more?: (host: MountedApp['host']) => void) {
-    const sends: [string, 'first file' | 'drawn' | 'not drawn'][] = []
-    await loaded(s, undefined, (host) => {
-      more?.(host)
-      const send = host.network.request
-      let started = false
-      host.network.request = (req) => {
-        sends.push([name(req), started ? (document.querySelector('.home') ? 'drawn' : 'not drawn') : 'first file'])
-        return send(req)
-      }
-      sendFirstOpening(sendNow)
-      started = true
-    })
-    return sends
-  }
-
-  it('is taken by the tab, whose load asks none of it again', async () => {
-    const sends = await loadedAfterFirstFile({ lists: { '1': [page(1)] } })
-    expect(sends).toEqual([
-      ['appAuctionDate', 'first file'],
-      ['slide', 'first file'],
-      ['getAttractInvestment', 'first file'],
-      ['goodsList', 'first file'],
-      // The first page leaves as the date tabs come, whether the tab is drawn by then or not.
-      ['auctionList', 'drawn'],
-      ['getVersionUpdateInfo', 'drawn'],
-    ])
-    expect(cardTitles()).toEqual(['第1场'])
-    expect(frame().querySelector('.sticky-tabs__tab--active')?.textContent).toBe('tab1')
-    expect(frame().querySelectorAll('.home__category')).toHaveLength(1)
-    expect(app!.host.record.toasts).toEqual([])
-  })
-
-  it('is applied when its answers come after the tab is drawn', async () => {
-    const sends = await loadedAfterFirstFile({ lists: { '1': [page(1)] } }, (host) => {
-      host.gateway.reply('GET', API + 'appAuctionDate', ok([tab(1, 3), tab(2, 1)]), { delayMs: 1000, times: 1 })
-    })
-    expect(cardTitles()).toEqual([])
-    await vi.advanceTimersByTimeAsync(1000)
-    await settle()
-    expect(cardTitles()).toEqual(['第1场'])
-    expect(sends.filter(([n]) => n === 'appAuctionDate' || n === 'auctionList')).toEqual([
-      ['appAuctionDate', 'first file'],
-      ['auctionList', 'drawn'],
-    ])
-  })
-
-  it.each([
-    ['signed in anew', 'new'],
-    ['signed out', ''],
-  ])(
-    'is left unread when the member has %s in another window since: the tab asks with the session stored now',
-    async (_, now) => {
-      const sent: [string, string | undefined][] = []
-      await loaded({ lists: { '1': [page(1)] } }, undefined, (host) => {
-        host.storage.setStorageSync('token', 'old')
-        const send = host.network.request
-        // The old session is over: the gateway answers whatever still carries it with a session loss.
-        host.network.request = (req) => {
-          sent.push([name(req), req.headers.token])
-          const lost = { status: 200, data: { code: 4, msg: '登录已过期', data: null }, headers: {} }
-          return req.headers.token === 'old' ? Promise.resolve(lost) : send(req)
-        }
-        sendFirstOpening(sendNow)
-        host.storage.setStorageSync('token', now)
-      })
-      await vi.advanceTimersByTimeAsync(2000)
-      expect(app!.host.record.toasts).toEqual([])
-      expect(app!.host.storage.getStorageSync('token')).toBe(now)
-      expect(app!.host.navigation.getCurrentPages().map((p) => p.route)).toEqual([HOME])
-      expect(cardTitles()).toEqual(['第1场'])
-      expect(sent.filter(([n]) => n === 'appAuctionDate' || n === 'auctionList')).toEqual([
-        ['appAuctionDate', 'old'],
-        ['appAuctionDate', now],
-        ['auctionList', now],
-      ])
-    },
-  )
-
-  it.each([
-    ['a code the road shows', { body: { code: 1, msg: '系统繁忙', data: null } }, '系统繁忙'],
-    ['no answer at all', { transport: 'network' as const }, '网络异常,请稍后重试'],
-  ])('whose date tabs fail (%s) shows the failure once and asks for no page', async (_, answer, text) => {
-    const sends = await loadedAfterFirstFile({}, (host) => host.gateway.on('GET', API + 'appAuctionDate', () => answer))
-    expect(app!.host.record.toasts.map((t) => t.title)).toEqual([text])
-    expect(sends.filter(([n]) => n === 'appAuctionDate')).toHaveLength(1)
-    expect(listRequests()).toEqual([])
-    expect(cardTitles()).toEqual([])
   })
 })
 

@@ -3,7 +3,6 @@
 // address bar (a new entry the app did not make) opens the page it names.
 import type { BackOutcome, PageEntry, StackHistory } from '../pages/stack'
 import { entryUrl } from '../pages/stack'
-import { initialAddress } from './firstHost'
 
 interface HistoryState {
   mv: string
@@ -39,7 +38,8 @@ export class HashHistory implements StackHistory {
 
   /** The page the address bar names, if any. */
   static initialUrl(): string | undefined {
-    return initialAddress()
+    const hash = window.location.hash.replace(/^#/, '')
+    return hash.startsWith('/') ? hash : undefined
   }
 
   push(entry: PageEntry): void {

@@ -4,12 +4,11 @@ import { createEventBus, WEB_VIEW_MESSAGE } from '../events'
 import { hideApp, showApp } from '../pages/app'
 import type { RouteTable } from '../pages/routes'
 import { PageStack } from '../pages/stack'
-import { createTypedStorage } from '../storage'
+import { createTypedStorage, type TextStore } from '../storage'
 import { createSubWindows } from '../subwindows'
 import type { NetworkTimeouts, Orientation, Platform } from '../types'
 import { createUiHost } from '../ui-state'
 import { VueRenderer } from '../view/renderer'
-import { consoleLog, localTextStore } from './firstHost'
 import { HashHistory } from './history'
 import { createWebNetwork } from './network'
 import Overlays from './Overlays.vue'
@@ -18,6 +17,13 @@ import { tempPathOf } from './tempFiles'
 import { forgetSystemInfo, lockScreenOrientation, webSystemInfo } from './system'
 import { webShare } from './share'
 import { webSignIn } from './signIn'
+
+const localTextStore: TextStore = {
+  getItem: (k) => window.localStorage.getItem(k),
+  setItem: (k, v) => window.localStorage.setItem(k, v),
+  removeItem: (k) => window.localStorage.removeItem(k),
+  keys: () => Object.keys(window.localStorage),
+}
 
 /** The browser's clipboard; it rejects where the page may not write to it (no permission, no focus). */
 async function setClipboardData({ data }: { data: string }): Promise<void> {
@@ -31,7 +37,7 @@ export interface WebPlatform extends Platform {
 }
 
 export function createWebPlatform(routes: RouteTable, opts: { timeouts: NetworkTimeouts }): WebPlatform {
-  const log = consoleLog
+  const log: Platform['log'] = (level, ...args) => console[level](...args)
   const renderer = new VueRenderer()
   const ui = createUiHost(renderer)
   let orientation: Orientation = 'auto'

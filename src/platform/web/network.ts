@@ -1,16 +1,39 @@
+import { encodeRequest, parseBody } from '../http'
 import { socketTask } from '../socketTask'
 import { tempFileName, tempPathOf } from './tempFiles'
-import { webRequest } from './firstHost'
 import {
   TransportError,
   type DownloadRequest,
   type DownloadResponse,
+  type HttpRequest,
+  type HttpResponse,
   type NetworkHost,
   type NetworkTimeouts,
   type SocketTask,
   type UploadRequest,
   type UploadResponse,
 } from '../types'
+
+async function request(req: HttpRequest, defaultTimeout: number): Promise<HttpResponse> {
+  const { url, body } = encodeRequest(req)
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, req.timeout ?? defaultTimeout)
+  try {
+    const res = await fetch(url, { method: req.method, headers: req.headers, body, signal: ctrl.signal })
+    const text = await res.text()
+    const headers: Record<string, string> = {}
+    res.headers.forEach((v, k) => (headers[k] = v))
+    return { status: res.status, data: parseBody(text), headers }
+  } catch {
+    throw new TransportError(timedOut ? 'timeout' : 'network', req.url)
+  } finally {
+    clearTimeout(timer)
+  }
+}
 
 function uploadFile(req: UploadRequest, defaultTimeout: number): Promise<UploadResponse> {
   return new Promise((resolve, reject) => {
@@ -71,7 +94,7 @@ function connectSocket(opts: { url: string; timeout?: number }, defaultTimeout: 
 /** The browser's network, with the app's declared time-outs for calls that give none. */
 export function createWebNetwork(t: NetworkTimeouts): NetworkHost {
   return {
-    request: (req) => webRequest(req, t.request),
+    request: (req) => request(req, t.request),
     uploadFile: (req) => uploadFile(req, t.uploadFile),
     downloadFile: (req) => downloadFile(req, t.downloadFile),
     connectSocket: (opts) => connectSocket(opts, t.connectSocket),
