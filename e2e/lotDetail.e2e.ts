@@ -39,8 +39,7 @@ describe('the lot detail page in a browser', () => {
   it('the lot switcher shows what is typed, and the lot chosen in it takes the address in place', async () => {
     const { page, errors } = await h.open('#/pages/object/details?aid=103&id=1031', DEMO)
     const title = page.locator(`${PAGE} .lot-detail__title`)
-    await expect.poll(() => title.innerText()).not.toBe('')
-    const before = await title.innerText()
+    await expect.poll(() => title.innerText()).toContain('朝阳区住宅一套')
     const entries = await page.evaluate(() => history.length)
     await page.locator(`${PAGE} [alt="同场标的"]`).click()
     const search = page.locator(`${PAGE} .lot-switcher__search`)
@@ -51,11 +50,10 @@ describe('the lot detail page in a browser', () => {
 
     await page.locator(`${PAGE} .lot-switcher__card`).nth(1).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/object/details?aid=103&id=1032')
-    await expect.poll(() => title.innerText()).not.toBe(before)
-    const after = await title.innerText()
+    await expect.poll(() => title.innerText()).toContain('商铺一间')
     expect(await page.evaluate(() => history.length)).toBe(entries)
     await page.reload()
-    await expect.poll(() => title.innerText()).toBe(after)
+    await expect.poll(() => title.innerText()).toContain('商铺一间')
     expect(errors).toEqual([])
   })
 
@@ -165,7 +163,7 @@ describe('the lot detail page in a browser', () => {
     for (const route of held.splice(0)) await route.continue()
     await expect.poll(() => page.locator(`${PAGE} .lot-detail__status-label`).count()).toBe(1)
     await expect.poll(() => page.locator(`${PAGE} .lot-offers__card:visible`).count()).toBeGreaterThan(0)
-    expect(await page.locator(`${PAGE} .lot-detail__title`).innerText()).not.toBe('')
+    expect((await page.locator(`${PAGE} .lot-detail__title`).innerText()).trim()).not.toBe('')
     expect(await tops()).toEqual(first)
     expect(errors).toEqual([])
     await context.close()
