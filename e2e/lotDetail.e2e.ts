@@ -50,7 +50,8 @@ describe('the lot detail page in a browser', () => {
 
     await page.locator(`${PAGE} .lot-switcher__card`).nth(1).click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/object/details?aid=103&id=1032')
-    await expect.poll(() => title.innerText()).toContain('商铺一间')
+    // The page loads a lot switched to a second after the switch.
+    await expect.poll(() => title.innerText(), { timeout: 5000 }).toContain('商铺一间')
     expect(await page.evaluate(() => history.length)).toBe(entries)
     await page.reload()
     await expect.poll(() => title.innerText()).toContain('商铺一间')
