@@ -27,7 +27,11 @@ describe('the auction pages in a browser', () => {
       .toBe('Morvek拍卖有限公司')
     const row = page.locator(`${AUCTION} .auction-subject-list__row`, { hasText: '朝阳区住宅一套' })
     await expect.poll(() => row.locator('.auction-subject-list__amount').innerText()).toBe('202万元')
-    expect(await page.locator(`${AUCTION} .auction-subject-list__row`).count()).toBe(4)
+    // The first page's four lots, each once. A second page may follow them at once: the page asks for it itself
+    // when the auction's header comes after the first page and four rows leave the screen unfilled.
+    const titles = await page.locator(`${AUCTION} .auction-subject-list__title`).allInnerTexts()
+    expect(titles.slice(0, 4)).toEqual(['[三拍] 朝阳区住宅一套', '商铺一间', '车位一个', '[二拍] 临街门面房'])
+    expect(new Set(titles).size).toBe(titles.length)
 
     await row.click()
     await page.locator(`${LOT} .lot-detail__bid`).waitFor()
